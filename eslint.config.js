@@ -1,0 +1,79 @@
+// Every rule is an error: a warning that nobody reads is a rule nobody keeps.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const SECRET_NAME = '/(token|authcode|auth_code|code|secret|password|receipt)$/i';
+
+// Credentials must never reach the debug log: no argument of log() may be (or
+// contain in a template or concatenation) an identifier or member named like one.
+const noSecretInLog = [
+  'CallExpression[callee.name="log"] :matches(Identifier, MemberExpression > Identifier.property)',
+  'CallExpression[callee.object.name="console"] :matches(Identifier, MemberExpression > Identifier.property)',
+].map((callSelector) => ({
+  selector: `${callSelector}[name=${SECRET_NAME}]`,
+  message: 'Do not write tokens or authorisation codes to the log.',
+}));
+
+// Raise every rule that the shared configs set to "warn" to "error".
+function allErrors(configs) {
+  return configs.map((config) => {
+    if (!config.rules) return config;
+    const rules = {};
+    for (const [name, setting] of Object.entries(config.rules)) {
+      const level = Array.isArray(setting) ? setting[0] : setting;
+      const raised = level === 'warn' || level === 1 ? 'error' : level;
+      rules[name] = Array.isArray(setting) ? [raised, ...setting.slice(1)] : raised;
+    }
+    return { ...config, rules };
+  });
+}
+
+module.exports = allErrors(
+  defineConfig([
+    expoConfig,
+    prettier,
+    {
+      ignores: [
+        'tsconfig*.json',
+        'dist/*',
+        'node_modules/*',
+        '.expo/*',
+        'build/*',
+        'sdk/dist/*',
+        'screenshots/*',
+        'coverage/*',
+        'android/*',
+        'ios/*',
+      ],
+    },
+    {
+      linterOptions: { reportUnusedDisableDirectives: 'error' },
+      rules: {
+        'no-restricted-syntax': ['error', ...noSecretInLog],
+        'no-console': ['error', { allow: ['info', 'warn', 'error'] }],
+      },
+    },
+    {
+      files: ['**/*.ts', '**/*.tsx'],
+      rules: {
+        '@typescript-eslint/no-explicit-any': 'error',
+        '@typescript-eslint/ban-ts-comment': 'error',
+      },
+    },
+    {
+      files: [
+        'scripts/**',
+        'demo/**',
+        'bench/**',
+        'e2e/**',
+        'plugins/**',
+        'test/**',
+        '*.config.js',
+        '*.config.ts',
+        'jest.setup.ts',
+      ],
+      rules: { 'no-console': 'off' },
+    },
+  ]),
+);

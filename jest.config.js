@@ -1,0 +1,50 @@
+// Two projects: the app (jest-expo, native modules mocked in jest.setup.ts) and
+// node (real servers and real Chromium: backend client, evaluated scripts, e2e).
+// jest-expo's own list (prefix matches) plus the packages that ship untransformed ES modules.
+const transformed = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@noble',
+  'lossless-json',
+  '@uiw/react-native-alipay',
+];
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${transformed.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/sdk/**/*.test.ts',
+        '<rootDir>/demo/**/*.test.ts',
+      ],
+      moduleNameMapper: {
+        '^expo-constants$': '<rootDir>/test/support/expo-constants.ts',
+      },
+      transformIgnorePatterns,
+    },
+  ],
+};

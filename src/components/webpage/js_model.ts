@@ -1,0 +1,65 @@
+// One decoded bridge call.
+import { isLosslessNumber } from 'lossless-json';
+
+import { type BridgeParams, isPlainObject } from './params';
+
+export class JSModelError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JSModelError';
+  }
+}
+
+function textMember(map: Record<string, unknown>, key: 'method' | 'callback'): string {
+  const value = map[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new JSModelError(`Bridge message "${key}" must be a string`);
+  return value;
+}
+
+function paramsMember(map: Record<string, unknown>): BridgeParams {
+  const value = map.params;
+  if (value === undefined || value === null) return {};
+  if (!isPlainObject(value)) throw new JSModelError('Bridge message "params" must be an object');
+  return value;
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+export class JSModel {
+  private constructor(
+    readonly method: string,
+    readonly params: BridgeParams,
+    readonly callback: string,
+    readonly context: unknown,
+  ) {}
+
+  /** Builds the model from a decoded message; a member of the wrong type throws at once. */
+  static fromMap(map: unknown, context: unknown): JSModel {
+    if (!isPlainObject(map)) throw new JSModelError('Bridge message must be a JSON object');
+    return new JSModel(
+      textMember(map, 'method'),
+      paramsMember(map),
+      textMember(map, 'callback'),
+      context,
+    );
+  }
+
+  toJson(): { method: string; params: BridgeParams; callback: string } {
+    return { method: this.method, params: this.params, callback: this.callback };
+  }
+
+  toString(): string {
+    return `JSModel: {method: ${this.method}, params: ${textForm(this.params)}, callback: ${this.callback}}`;
+  }
+}

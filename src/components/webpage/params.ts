@@ -1,0 +1,76 @@
+// Readers for bridge parameters. Messages are decoded keeping numbers as
+// written (LosslessNumber), so a whole number can be told from 1.0 or 1e0.
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+
+export type BridgeParams = Readonly<Record<string, unknown>>;
+
+export class BridgeParamError extends TypeError {
+  constructor(key: string, expected: string, got: unknown) {
+    super(`Bridge parameter "${key}" must be ${expected}, got ${describe(got)}`);
+    this.name = 'BridgeParamError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+const WHOLE_NUMBER = /^-?(0|[1-9][0-9]*)$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The value of a JSON number written without fraction or exponent, within 64 bits. */
+export function wholeNumberOf(value: LosslessNumber | string): bigint | undefined {
+  const text = typeof value === 'string' ? value : value.value;
+  if (!WHOLE_NUMBER.test(text)) return undefined;
+  const n = BigInt(text);
+  return n < INT64_MIN || n > INT64_MAX ? undefined : n;
+}
+
+export function requireText(params: BridgeParams, key: string): string {
+  const value = params[key];
+  if (typeof value !== 'string') throw new BridgeParamError(key, 'a text', value);
+  return value;
+}
+
+/** A JSON number without fraction or exponent; absent or null gives the default. */
+export function wholeNumberOr(params: BridgeParams, key: string, fallback: number): number {
+  const value = params[key];
+  if (value === undefined || value === null) return fallback;
+  const n = isLosslessNumber(value) ? wholeNumberOf(value) : undefined;
+  if (n === undefined) throw new BridgeParamError(key, 'a whole number', value);
+  return Number(n);
+}
+
+/** An object when present and not null; absent or null gives undefined. */
+export function optionalObject(
+  params: BridgeParams,
+  key: string,
+): Record<string, unknown> | undefined {
+  const value = params[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isPlainObject(value)) throw new BridgeParamError(key, 'an object', value);
+  return value;
+}
+
+/** Turns decoded bridge values into plain JSON values (numbers as numbers). */
+export function toPlainJson(value: unknown): unknown {
+  if (isLosslessNumber(value)) return Number(value.value);
+  if (Array.isArray(value)) return value.map(toPlainJson);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toPlainJson(v);
+    return out;
+  }
+  return value;
+}

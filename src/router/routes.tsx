@@ -1,0 +1,29 @@
+// The route table: route name -> page builder, in table order.
+import { Webpage } from '../components/webpage';
+import { log } from '../utils/log';
+import { HomePage } from '../views/home';
+import { LoginPage } from '../views/login';
+import { WelcomePage } from '../views/welcome';
+import type { PageBuilder, RouteArgs, RouteName } from './types';
+
+function webpageBuilder(args: RouteArgs) {
+  const url = args.url;
+  log(`enter webpage ${url === undefined || url === null ? 'null' : String(url)}`);
+  if (typeof url !== 'string') {
+    throw new TypeError(
+      `The route "webpage" needs a text "url", got ${url === undefined ? 'none' : typeof url}`,
+    );
+  }
+  return <Webpage url={url} />;
+}
+
+export const Routes = {
+  getRoutes(): ReadonlyMap<RouteName, PageBuilder> {
+    return new Map<RouteName, PageBuilder>([
+      ['homepage', () => <HomePage />],
+      ['/welcome', () => <WelcomePage />],
+      ['/login', () => <LoginPage />],
+      ['webpage', webpageBuilder],
+    ]);
+  },
+};
