@@ -1,3 +1,11 @@
+const { readFileSync } = require('node:fs');
+
+// Tests build with the committed demo settings; variables already set win.
+for (const line of readFileSync(require.resolve('./.env.demo'), 'utf8').split(/\r?\n/)) {
+  const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+  if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2];
+}
+
 // Two projects: the app (jest-expo, native modules mocked in jest.setup.ts) and
 // node (real servers and real Chromium: backend client, evaluated scripts, e2e).
 // jest-expo's own list (prefix matches) plus the packages that ship untransformed ES modules.
@@ -43,6 +51,8 @@ module.exports = {
       ],
       moduleNameMapper: {
         '^expo-constants$': '<rootDir>/test/support/expo-constants.ts',
+        // Backend client: node resolves the HTTP platform like the web build (plain fetch).
+        '/platform/http$': '<rootDir>/src/platform/http/index.web.ts',
       },
       transformIgnorePatterns,
     },

@@ -15,9 +15,20 @@ jest.mock('expo-constants', () => {
 });
 
 // --- storage ----------------------------------------------------------------
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The shipped mock reads an empty string back as null (`value || null`); the
+// real store keeps it, and an empty "first_visit" must count as stored.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = jest.requireActual(
+    '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  );
+  mock.multiGet = jest.fn(async (keys: string[], callback?: (e: null, v: unknown) => void) => {
+    const storage: Record<string, string> = mock.__INTERNAL_MOCK_STORAGE__;
+    const values = keys.map((key) => [key, key in storage ? storage[key] : null]);
+    callback?.(null, values);
+    return values;
+  });
+  return mock;
+});
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

@@ -1,20 +1,107 @@
-// Typed preferences over AsyncStorage. (Being built: signature only.)
+// Typed preferences over AsyncStorage, which holds only strings. Texts are
+// stored as they are (so values written by earlier versions read back as
+// text); the other kinds carry a tag, so reading a value as another kind fails.
+// The access token is stored only encrypted.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { tokenCipher } from '../platform/token_cipher';
+import { log } from './log';
+import { openToken, sealToken } from './stored_token';
+
 export type PrefKind = 'text' | 'integer' | 'boolean' | 'real';
 export type PrefValue = { text: string; integer: number; boolean: boolean; real: number };
 
+const TOKEN_KEY = 'token';
+// NUL cannot occur in a typed setting written by hand; texts that begin with it get a text tag.
+const TAG = '\u0000qv:';
+const TAGS = {
+  text: `${TAG}t:`,
+  integer: `${TAG}i:`,
+  boolean: `${TAG}b:`,
+  real: `${TAG}r:`,
+} as const;
+
+function isPrefKind(kind: unknown): kind is PrefKind {
+  return kind === 'text' || kind === 'integer' || kind === 'boolean' || kind === 'real';
+}
+
+function encode<K extends PrefKind>(kind: K, value: PrefValue[K]): string {
+  if (kind === 'text') {
+    const text = value as string;
+    return text.startsWith(TAG) ? TAGS.text + text : text;
+  }
+  if (kind === 'integer' && !Number.isInteger(value)) {
+    throw new TypeError(`An integer preference cannot hold ${String(value)}`);
+  }
+  return TAGS[kind] + String(value);
+}
+
+function kindOf(stored: string): PrefKind {
+  if (!stored.startsWith(TAG)) return 'text';
+  const kind = (Object.keys(TAGS) as PrefKind[]).find((k) => stored.startsWith(TAGS[k]));
+  if (!kind) throw new TypeError('A preference holds a value of an unknown kind');
+  return kind;
+}
+
+function decode<K extends PrefKind>(kind: K, key: string, stored: string): PrefValue[K] {
+  const found = kindOf(stored);
+  if (found !== kind) {
+    throw new TypeError(`The preference "${key}" holds a ${found} value, not a ${kind}`);
+  }
+  const body =
+    kind === 'text' && !stored.startsWith(TAG) ? stored : stored.slice(TAGS[kind].length);
+  switch (kind) {
+    case 'text':
+      return body as PrefValue[K];
+    case 'boolean':
+      return (body === 'true') as PrefValue[K];
+    default:
+      return Number(body) as PrefValue[K];
+  }
+}
+
+// Every request waits for the one before it, so requests run in the order made.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+async function readToken(): Promise<string | undefined> {
+  const stored = await AsyncStorage.getItem(TOKEN_KEY);
+  if (stored === null) return undefined;
+  if (kindOf(stored) !== 'text') return decode('text', TOKEN_KEY, stored);
+  const opened = await openToken(tokenCipher, stored);
+  if (opened.kind === 'unreadable') return undefined;
+  if (opened.kind === 'legacy') {
+    // A plain token from an earlier version: keep it, but never in the clear again.
+    await AsyncStorage.setItem(TOKEN_KEY, await sealToken(tokenCipher, opened.token));
+  }
+  return opened.token;
+}
+
 export class SpUtil {
-  static async saveData<K extends PrefKind>(
-    _kind: K,
-    _key: string,
-    _value: PrefValue[K],
-  ): Promise<void> {
-    throw new Error('not built yet');
+  static saveData<K extends PrefKind>(kind: K, key: string, value: PrefValue[K]): Promise<void> {
+    return inOrder(async () => {
+      if (!isPrefKind(kind)) return;
+      if (key === TOKEN_KEY && kind === 'text') {
+        await AsyncStorage.setItem(key, await sealToken(tokenCipher, value as string));
+        return;
+      }
+      await AsyncStorage.setItem(key, encode(kind, value));
+    });
   }
 
-  static async getData<K extends PrefKind>(
-    _kind: K,
-    _key: string,
-  ): Promise<PrefValue[K] | undefined> {
-    throw new Error('not built yet');
+  static getData<K extends PrefKind>(kind: K, key: string): Promise<PrefValue[K] | undefined> {
+    return inOrder(async () => {
+      if (!isPrefKind(kind)) return undefined;
+      if (kind === 'text') log('getString');
+      if (key === TOKEN_KEY && kind === 'text')
+        return (await readToken()) as PrefValue[K] | undefined;
+      const stored = await AsyncStorage.getItem(key);
+      return stored === null ? undefined : decode(kind, key, stored);
+    });
   }
 }
