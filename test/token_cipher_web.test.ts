@@ -1,0 +1,92 @@
+// The browser preview's token cipher in real Chromium: WebCrypto and IndexedDB
+// need a real origin, so the page is served from loopback.
+import { build } from 'esbuild';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  const bundle = await build({
+    stdin: {
+      contents: `
+        import { tokenCipher } from './src/platform/token_cipher/index.web';
+        import { openToken, sealToken } from './src/utils/stored_token';
+        window.tokens = {
+          seal: (t) => sealToken(tokenCipher, t),
+          open: (s) => openToken(tokenCipher, s),
+        };`,
+      resolveDir: `${__dirname}/..`,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  });
+  const script = bundle.outputFiles[0]?.text ?? '';
+  server = createServer((req, res) => {
+    if (req.url === '/tokens.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    } else {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script src="/tokens.js"></script>');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+async function freshPage(context: Awaited<ReturnType<Browser['newContext']>>): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.waitForFunction(() => 'tokens' in window);
+  return page;
+}
+
+// Page code is passed as text: the test file itself is compiled for Node.
+const seal = (page: Page, token: string): Promise<string> =>
+  page.evaluate(`window.tokens.seal(${JSON.stringify(token)})`);
+const open = (page: Page, stored: string): Promise<unknown> =>
+  page.evaluate(`window.tokens.open(${JSON.stringify(stored)})`);
+
+test('a token sealed in one page load opens in the next, and nowhere else', async () => {
+  const context = await browser.newContext();
+  const first = await freshPage(context);
+  const token = 'tok-"\\\u2028-1';
+  const sealed = await seal(first, token);
+  expect(sealed.startsWith('qv1:')).toBe(true);
+  expect(sealed).not.toContain(token);
+  await first.close();
+
+  const second = await freshPage(context);
+  await expect(open(second, sealed)).resolves.toEqual({ kind: 'sealed', token });
+  const tampered = sealed.slice(0, 20) + (sealed[20] === 'A' ? 'B' : 'A') + sealed.slice(21);
+  await expect(open(second, tampered)).resolves.toEqual({ kind: 'unreadable' });
+
+  // The key stays in IndexedDB as a non-extractable CryptoKey.
+  const exportable = await second.evaluate(`new Promise((resolve, reject) => {
+    const req = indexedDB.open('quorvi-keys', 1);
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const get = req.result.transaction('keys').objectStore('keys').get('token-key.v1');
+      get.onerror = () => reject(get.error);
+      get.onsuccess = () => resolve(get.result.extractable);
+    };
+  })`);
+  expect(exportable).toBe(false);
+  await context.close();
+
+  // Another browser profile has another key: the value does not open there.
+  const other = await freshPage(await browser.newContext());
+  await expect(open(other, sealed)).resolves.toEqual({ kind: 'unreadable' });
+}, 60_000);
