@@ -1,14 +1,84 @@
-// Placeholder until the screen is built.
-import { StyleSheet, Text } from 'react-native';
+// The first screen of every run: decides how start-up goes. Without stored
+// consent it asks for it in a dialog; with consent it restores the saved token
+// and a second later has the topmost route replaced with "homepage".
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AppGlobals } from '../../constants/env';
+import { RouteService } from '../../service/route';
+import { WechatService } from '../../service/wechat';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { errorText, log, logUnhandled } from '../../utils/log';
+import { SpUtil } from '../../utils/sp_util';
+import { requestConsent } from './consent_request';
+import { buildConsentText } from './consent_text';
+
+const MOVE_DELAY_MS = 1000;
+
+/** Restores the saved token and, a second later, replaces the topmost route with "homepage". */
+function handleLogin(screenRouteKey: string): void {
+  SpUtil.getData('text', 'token').then(
+    (saved) => {
+      // Whether one was found, never the value.
+      log(saved === undefined ? 'no saved access token' : 'saved access token restored');
+      if (saved !== undefined) AppGlobals.token = saved;
+    },
+    (e: unknown) => log(`reading the saved access token failed: ${errorText(e)}`),
+  );
+  // Runs whether or not the read has finished.
+  setTimeout(() => {
+    try {
+      RouteService.replaceTopmostFrom(screenRouteKey, 'homepage');
+    } catch (e) {
+      log(`moving to homepage failed: ${errorText(e)}`);
+    }
+  }, MOVE_DELAY_MS);
+}
 
 export function WelcomePage() {
+  const { key: routeKey } = useRoute();
+  const [consentText] = useState(buildConsentText);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per screen, also where effects are run twice in development.
+    if (started.current) return;
+    started.current = true;
+
+    WechatService.register().catch(logUnhandled);
+
+    const showTermDialog = () =>
+      requestConsent({
+        consentText,
+        onAgree: () => {
+          SpUtil.saveData('text', 'first_visit', 'false').catch(logUnhandled);
+          handleLogin(routeKey);
+        },
+      });
+
+    SpUtil.getData('text', 'first_visit').then(
+      (firstVisit) => {
+        log(`firstVisit is ${firstVisit ?? 'null'}`);
+        // Any stored text counts as consent, the empty one too.
+        if (firstVisit === undefined) showTermDialog();
+        else handleLogin(routeKey);
+      },
+      // Neither branch: the screen stays as it is.
+      (e: unknown) => log(`reading first_visit failed: ${errorText(e)}`),
+    );
+  }, [consentText, routeKey]);
+
   return (
     <ScreenFrame background="#fff">
-      <Text style={styles.text}>WelcomePage</Text>
+      <View style={styles.centre}>
+        <Text style={styles.text}>欢迎</Text>
+      </View>
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({ text: { margin: 24, fontSize: 16 } });
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 24 },
+});
