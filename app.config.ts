@@ -138,7 +138,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: ['expo-secure-store', 'expo-web-browser', 'expo-status-bar'],
+    plugins: [
+      'expo-secure-store',
+      'expo-web-browser',
+      'expo-status-bar',
+      // Outside SDKs: WeChat (expo-native-wechat), Alipay, the store (expo-iap),
+      // and the schemes pages may ask about through the bridge.
+      [
+        './plugins/with-wechat.js',
+        { appId: settings.wechatAppId, universalLink: `${settings.mobileHost}/` },
+      ],
+      ['./plugins/with-alipay.js', { scheme: 'quorvialipay' }],
+      'expo-iap',
+      [
+        './plugins/with-launch-queries.js',
+        { schemes: ['weixin', 'alipays', 'alipay', 'tel', 'mailto', 'sms', 'http', 'https'] },
+      ],
+    ],
     extra: {
       quorvi: settings,
     },

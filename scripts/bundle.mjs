@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const platforms = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['android', 'ios', 'web'];
+const platforms =
+  process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['android', 'ios', 'web'];
 const out = mkdtempSync(join(tmpdir(), 'quorvi-bundle-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 try {

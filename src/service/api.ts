@@ -1,14 +1,99 @@
-// Backend API client. (Being built: signatures only.)
+// The client of the product's backend: exchanging a WeChat authorisation code
+// for an access token, and verifying a store purchase. Stateless; every call
+// reads the current settings and token. Free of react-native imports so the
+// node tests can run it against a real HTTPS server.
+import { AppGlobals, Env } from '../constants/env';
+import { httpClient, isBrowserPreview, type HttpClient } from '../platform/http';
+import { backendOrigin } from '../platform/http/backend_origin';
+import { log } from '../utils/log';
+import { decodeBody, formEncode } from './api_encoding';
+
+export type Transport = { client: HttpClient; browserPreview: boolean };
+
+let transport: Transport = { client: httpClient, browserPreview: isBrowserPreview };
+
+function backendUrl(path: string): string {
+  return `${backendOrigin(Env.apiHost, transport.browserPreview)}${path}`;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Log form of decoded JSON: strings without quotes, members as "key: value". */
+export function jsonTextForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${key}: ${jsonTextForm(member)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+function bodyText(response: { header(name: string): string | null; body: Uint8Array }): string {
+  return decodeBody(response.body, response.header('content-type'));
+}
+
+function parseObject(text: string, what: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError(`${what}: the answer is not a JSON object`);
+  return value;
+}
+
 export class ApiService {
-  static async getTokenByWxAuthCode(_code: string): Promise<string> {
-    throw new Error('not built yet');
+  /** Replaces the HTTP client (tests reach their own server through it). */
+  static useTransport(next: Transport): void {
+    transport = next;
   }
 
+  /** The access token for a WeChat authorisation code; the empty text when the backend refuses. */
+  static async getTokenByWxAuthCode(code: string): Promise<string> {
+    const url = backendUrl(`/wx/redirect/${AppGlobals.wechatAppId}/greet?code=${formEncode(code)}`);
+    const response = await transport.client.send({ method: 'GET', url, headers: {} });
+    if (response.status !== 200) {
+      log(`GetTokenByWxAuthCode failed with status: ${response.status}.`);
+      return '';
+    }
+    const answer = parseObject(bodyText(response), 'GetTokenByWxAuthCode');
+    const data = answer.data;
+    if (!isJsonObject(data)) throw new TypeError('GetTokenByWxAuthCode: "data" is not an object');
+    const { tokenValue: issued, ...restOfData } = data;
+    log(`GetTokenByWxAuthCode response: ${jsonTextForm({ ...answer, data: restOfData })}`);
+    if (typeof issued !== 'string') {
+      throw new TypeError('GetTokenByWxAuthCode: "data.tokenValue" is not a string');
+    }
+    return issued;
+  }
+
+  /** Whether the backend verified the purchase. */
   static async verifyIap(
-    _transactionId: string | null | undefined,
-    _receipt: string | null | undefined,
-    _productId: string | null | undefined,
+    transactionId: string | null | undefined,
+    receipt: string | null | undefined,
+    productId: string | null | undefined,
   ): Promise<boolean> {
-    throw new Error('not built yet');
+    const body = JSON.stringify({
+      transactionId: transactionId ?? null,
+      receipt: receipt ?? null,
+      productId: productId ?? null,
+    });
+    const response = await transport.client.send({
+      method: 'POST',
+      url: backendUrl('/order/iap'),
+      // fetch would send a bare application/json; the backend expects the charset.
+      headers: { satoken: AppGlobals.token, 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    });
+    const text = bodyText(response);
+    log(text);
+    if (response.status !== 200) {
+      log(`verifyIap failed with status: ${response.status}.`);
+      return false;
+    }
+    const answer = parseObject(text, 'verifyIap');
+    if (answer.code !== 0) return false;
+    log(`verifyIap response:${jsonTextForm(answer)}`);
+    return true;
   }
 }

@@ -8,7 +8,9 @@ const lines: string[] = [];
 export function log(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
-  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+  // __DEV__ exists only in the app's bundles, not in node-side tools that reuse this module.
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__ === true;
+  if (dev && process.env.NODE_ENV !== 'test') {
     console.info(line);
   }
 }

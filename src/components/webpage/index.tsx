@@ -1,12 +1,60 @@
-// Placeholder until the web page container is built.
-import { Text } from 'react-native';
+// The web page container: one web view on `url`, its bridge to the native
+// side, web links kept inside and every other link handed to the launcher,
+// and a tap-to-reload notice over a page that failed to load.
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { AppGlobals, Env } from '../../constants/env';
+import { launcher } from '../../platform/launcher';
+import { requestOrientation } from '../../platform/orientation';
+import { PlatformWebView } from '../../platform/webview';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { ErrorNotice } from './error_notice';
+import { JSSDK } from './jssdk';
+import { WebpageSession } from './page_session';
+import { isTrustedUrl } from './trust';
+
+function createSession(url: string, redraw: (loadFailed: boolean) => void): WebpageSession {
+  return new WebpageSession(url, {
+    isTrustedUrl: (address) => isTrustedUrl(address, Env.mobileHost),
+    createBridge: (context, controller, isTrusted) => new JSSDK(context, controller, isTrusted),
+    launcher,
+    requestOrientation,
+    redraw,
+  });
+}
 
 export function Webpage({ url }: { url: string }) {
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Every page start redraws, so a user agent extended meanwhile reaches the web view.
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const [page] = useState(() =>
+    createSession(url, (failed) => {
+      setLoadFailed(failed);
+      tick();
+    }),
+  );
+
+  useEffect(() => () => page.dispose(), [page]);
+
   return (
     <ScreenFrame background="#fff">
-      <Text>{url}</Text>
+      <View style={styles.fill}>
+        <PlatformWebView
+          url={page.url}
+          userAgent={AppGlobals.userAgent}
+          onCreated={(handle) => page._onWebViewCreated(handle)}
+          onPageStarted={(event) => page._onPageStarted(event)}
+          onPageFinished={(event) => page._onPageFinished(event)}
+          onLoadError={(error) => page._onWebResourceError(error)}
+          onChannelMessage={(message) => page.onChannelMessage(message)}
+          onNavigationRequest={(request) => page._navigationDelegate(request)}
+          onProcessGone={(event) => page._onProcessGone(event)}
+        />
+        {loadFailed ? <ErrorNotice onPress={() => page._reloadWebView()} /> : null}
+      </View>
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

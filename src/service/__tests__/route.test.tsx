@@ -69,7 +69,10 @@ describe('with the real navigator', () => {
     await run(() => RouteService.push('webpage', { url: 'https://example.test/a' }));
     expect(loggedLines()).toContain('enter webpage https://example.test/a');
     expect(stack()).toEqual(['/', 'webpage']);
-    expect(screen.getByText('https://example.test/a')).toBeTruthy();
+    const webView = jest.requireMock<{ __current(): { props: { source?: unknown } } | undefined }>(
+      'react-native-webview',
+    );
+    expect(webView.__current()?.props.source).toEqual({ uri: 'https://example.test/a' });
   });
 
   test('"webpage" without a text url fails inside its own route, which can be popped', async () => {

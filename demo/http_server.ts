@@ -1,0 +1,153 @@
+// Small helpers shared by the demo's servers: listening on loopback, reading a
+// bounded body, answering JSON and serving a folder of static files.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+export type RunningServer = {
+  /** Origin of the server, e.g. http://127.0.0.1:47311 (no trailing "/"). */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+};
+
+export type ListenOptions = {
+  /** 0 lets the system choose a free port. */
+  port: number;
+  /** Address to bind; loopback unless told otherwise. */
+  host?: string;
+  /** How the origin is spelled in `url` (127.0.0.1 and localhost are different origins). */
+  hostName?: string;
+};
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+export async function listen(handler: Handler, options: ListenOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const server: Server = createServer((req, res) => {
+    Promise.resolve(handler(req, res)).catch((e: unknown) => {
+      console.error(`demo server: ${req.method ?? '?'} ${pathOf(req)} failed:`, e);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: 'internal error' });
+      else res.destroy();
+    });
+  });
+  // Keep-alive sockets would hold close() open until they time out.
+  server.keepAliveTimeout = 1000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const hostName = options.hostName ?? (host.includes(':') ? `[${host}]` : host);
+  return {
+    url: `http://${hostName}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((e) => (e ? reject(e) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The request's path without its query. */
+export function pathOf(req: IncomingMessage): string {
+  return new URL(req.url ?? '/', 'http://local').pathname;
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export class BodyTooLarge extends Error {}
+
+/** Reads the whole body as UTF-8 text, refusing more than `limit` bytes. */
+export async function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    size += buffer.length;
+    if (size > limit) throw new BodyTooLarge(`body larger than ${limit} bytes`);
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file under `root` that a URL path names, or undefined for a path that
+ * leaves the folder (".." segments, encoded or not) or cannot be decoded.
+ */
+export function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = normalize(join(root, decoded));
+  const base = normalize(root.endsWith(sep) ? root : root + sep);
+  return file.startsWith(base) ? file : undefined;
+}
+
+/** Sends a regular file under `root`; false when there is none at that path. */
+export async function sendFile(
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  headers: Record<string, string> = {},
+): Promise<boolean> {
+  const file = fileUnder(root, urlPath);
+  if (file === undefined) return false;
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) return false;
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': info.size,
+    'Cache-Control': 'no-cache',
+    ...headers,
+  });
+  await new Promise<void>((resolve, reject) => {
+    createReadStream(file).on('error', reject).on('end', resolve).pipe(res);
+  });
+  return true;
+}

@@ -1,0 +1,229 @@
+// The demo site's home page: the connection state, one control per bridge
+// method with its answer, and the broadcast log.
+import { byId, callByName, clock, sdk } from './sdk_global';
+
+type Preset = { method: string; desc: string; params: unknown };
+
+const origin = location.origin;
+const foreignOrigin = document.body.dataset.foreignOrigin ?? origin;
+// Tells this page's broadcasts apart from those of another web view on the same site.
+const pageId = Math.random().toString(36).slice(2, 6);
+let goBackAnswers = false;
+
+const PRESETS: Preset[] = [
+  { method: 'checkGoBack', desc: '调用页面的 goBack，应答 "1" 或 "0"', params: {} },
+  {
+    method: 'router.push',
+    desc: '打开新页面（route "webpage"）',
+    params: { routeName: 'webpage', params: { url: `${origin}/` } },
+  },
+  { method: 'router.replace', desc: '替换当前页面', params: { routeName: '/login' } },
+  { method: 'router.back', desc: '关闭当前页面', params: {} },
+  { method: 'router.backHomePage', desc: '回到首页', params: {} },
+  {
+    method: 'router.switchTab',
+    desc: '切换标签页（首页重建，页面不重新加载）',
+    params: { index: 1 },
+  },
+  {
+    method: 'changeAutoOrientation',
+    desc: '屏幕方向：up / left / right',
+    params: { direction: 'up' },
+  },
+  {
+    method: 'wx.openMini',
+    desc: '打开微信小程序',
+    params: { programId: 'gh_d43f693ca31f', programPath: 'pages/index/index' },
+  },
+  {
+    method: 'wx.share',
+    desc: '分享网页到微信',
+    params: {
+      type: 'link',
+      scene: 'session',
+      link: `${origin}/`,
+      title: '青禾演示站点',
+      imgUrl: `${origin}/icon.svg`,
+      desc: '在应用里试一试每个桥接方法',
+    },
+  },
+  {
+    method: 'wx.pay',
+    desc: '微信支付',
+    params: {
+      appId: 'wx5f3c0d2e9a71b864',
+      partnerId: '1900000109',
+      prepayId: 'wx201410272009395522657a690389285100',
+      packageValue: 'Sign=WXPay',
+      nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+      timeStamp: '1700000000',
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+      signType: 'MD5',
+      extData: 'demo',
+    },
+  },
+  { method: 'wx.login', desc: '微信授权登录，应答 {code, appId}', params: {} },
+  {
+    method: 'alipay.pay',
+    desc: '支付宝付款',
+    params: { order: 'app_id=2021000000000000&biz_content=%7B%22total_amount%22%3A%220.01%22%7D' },
+  },
+  {
+    method: 'iap.pay',
+    desc: '应用内购买，由服务器验证',
+    params: { productId: 'com.quorvi.coins60' },
+  },
+  {
+    method: 'updateAccessToken',
+    desc: '更新令牌（重新加载后生效）',
+    params: { accessToken: `demo-${Math.random().toString(36).slice(2, 10)}` },
+  },
+  { method: 'canLaunchUrl', desc: '能否打开这个地址', params: { url: 'tel:10086' } },
+  { method: 'launchUrl', desc: '用系统打开地址', params: { url: `${foreignOrigin}/` } },
+  {
+    method: 'boardCast.emit',
+    desc: '向所有网页广播（payload 是 JSON 文本）',
+    params: { key: 'demo', payload: JSON.stringify({ from: pageId, text: '你好' }) },
+  },
+];
+
+function slug(method: string): string {
+  return method.replace(/\./g, '-');
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = Object.assign(document.createElement(tag), props);
+  node.append(...children);
+  return node;
+}
+
+function describeAnswer(value: unknown): string {
+  return value === undefined ? '（无返回值）' : JSON.stringify(value);
+}
+
+function methodRow(preset: Preset): HTMLLIElement {
+  const id = slug(preset.method);
+  const params = element('textarea', {
+    id: `params-${id}`,
+    className: 'method-params',
+    rows: 1,
+    spellcheck: false,
+    value: JSON.stringify(preset.params),
+  });
+  params.setAttribute('aria-label', `${preset.method} 的参数`);
+  const answer = element('p', { id: `answer-${id}`, className: 'method-answer' }, '—');
+  const button = element(
+    'button',
+    { id: `call-${id}`, className: 'method-call', type: 'button' },
+    '调用',
+  );
+  let calls = 0;
+  button.addEventListener('click', () => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(params.value);
+    } catch {
+      answer.dataset.state = 'failed';
+      answer.textContent = '参数不是合法的 JSON';
+      return;
+    }
+    const n = ++calls;
+    answer.dataset.state = 'pending';
+    answer.textContent = `#${n} 等待应答…`;
+    callByName(preset.method, parsed).then(
+      (value) => {
+        if (n !== calls) return;
+        answer.dataset.state = 'answered';
+        answer.textContent = `#${n} → ${describeAnswer(value)}`;
+      },
+      (e: unknown) => {
+        if (n !== calls) return;
+        answer.dataset.state = 'failed';
+        answer.textContent = `#${n} ✕ ${e instanceof Error ? e.message : String(e)}`;
+      },
+    );
+  });
+  const row = element(
+    'li',
+    { className: 'method', id: `method-${id}` },
+    element(
+      'div',
+      { className: 'method-head' },
+      element('span', { className: 'method-name' }, preset.method),
+      button,
+    ),
+    element('p', { className: 'method-desc' }, preset.desc),
+    params,
+    answer,
+  );
+  row.dataset.method = preset.method;
+  if (preset.method === 'checkGoBack') {
+    const toggle = element('input', { type: 'checkbox', id: 'goback-answers' });
+    toggle.addEventListener('change', () => {
+      goBackAnswers = toggle.checked;
+    });
+    const label = element(
+      'label',
+      { className: 'method-desc' },
+      toggle,
+      ' goBack 应答 1（页面自己处理返回）',
+    );
+    row.insertBefore(label, params);
+  }
+  return row;
+}
+
+function showState(): void {
+  const api = sdk();
+  const mode = api.mode();
+  const modeBadge = byId('mode');
+  modeBadge.textContent = { app: '应用内', preview: '浏览器预览', none: '普通浏览器（无桥）' }[
+    mode
+  ];
+  modeBadge.className = mode === 'none' ? 'badge badge-none' : 'badge';
+  modeBadge.dataset.mode = mode;
+
+  const token = api.token();
+  byId('token').textContent = token ? JSON.stringify(token, null, 2) : '（尚未注入）';
+  const ready = byId('ready');
+  if (api.isReady()) {
+    ready.textContent = '已就绪';
+    ready.className = 'badge';
+    ready.dataset.state = 'ready';
+  }
+}
+
+const broadcastLog: HTMLElement[] = [];
+function logBroadcast(key: string, payload: unknown): void {
+  const list = byId('broadcasts');
+  const entry = element(
+    'li',
+    {},
+    `${clock()} `,
+    element('span', { className: 'log-key' }, key),
+    ` ${JSON.stringify(payload)}`,
+  );
+  entry.dataset.key = key;
+  broadcastLog.unshift(entry);
+  broadcastLog.splice(20);
+  list.replaceChildren(...broadcastLog);
+}
+
+function start(): void {
+  const api = sdk();
+  byId('methods').append(...PRESETS.map(methodRow));
+  byId('page-loaded').textContent = `页面 ${pageId} · 载入于 ${clock()}`;
+  document.body.dataset.pageId = pageId;
+  api.setGoBack(() => goBackAnswers);
+  api.onAnyBroadcast(logBroadcast);
+  showState();
+  // The app announces itself after every load; the token object comes first.
+  window.addEventListener('__quorvi_app_ready', showState);
+  void api.ready().then(showState);
+}
+
+start();

@@ -1,0 +1,208 @@
+// The demo mobile site, and the page of another origin it links to and frames.
+// Pages are templates: the server fills in the origins of this run (the app's
+// preview, the site, the other origin), so the same files serve any ports.
+import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { SDK_DIST } from '../../scripts/build_sdk';
+import { listen, pathOf, sendFile, type RunningServer } from '../http_server';
+
+const PAGES = join(__dirname, 'pages');
+const SCRIPTS = join(__dirname, 'scripts');
+/** The pages' scripts, served as /js/NAME.js. */
+const PAGE_SCRIPTS = new Set(['home', 'document', 'foreign']);
+
+export type SiteOptions = {
+  port: number;
+  host?: string;
+  hostName?: string;
+  /** The app's preview origin, written into the SDK's script tag. */
+  previewOrigin: string;
+  /** Origin of the page of another origin (the foreign site). */
+  foreignOrigin: Late;
+};
+
+export type ForeignSiteOptions = {
+  port: number;
+  host?: string;
+  hostName?: string;
+  previewOrigin: string;
+  /** The mobile site's origin, for the link back and as the frame's parent. */
+  siteOrigin: Late;
+};
+
+export type Site = RunningServer & {
+  /** How often a path was asked for (the failing page's reloads, in tests). */
+  hits(path: string): number;
+};
+
+/** The path that always fails to load: the server drops the connection unanswered. */
+export const UNREACHABLE_PATH = '/unreachable';
+
+const ROUTES: Record<string, string> = {
+  '/': 'index.html',
+  '/index.html': 'index.html',
+  '/agreement': 'agreement.html',
+  '/privacy': 'privacy.html',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+async function renderPage(file: string, values: Record<string, string>): Promise<string> {
+  const template = await readFile(join(PAGES, file), 'utf8');
+  return template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
+    const value = values[name];
+    return value === undefined ? whole : escapeHtml(value);
+  });
+}
+
+// The pages' own scripts, compiled once per server from TypeScript.
+function scriptBundler(): (name: string) => Promise<string> {
+  const cache = new Map<string, Promise<string>>();
+  return (name) => {
+    let pending = cache.get(name);
+    if (!pending) {
+      pending = build({
+        entryPoints: [join(SCRIPTS, `${name}.ts`)],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2019',
+        logLevel: 'warning',
+      }).then((result) => result.outputFiles[0]?.text ?? '');
+      cache.set(name, pending);
+      pending.catch(() => cache.delete(name));
+    }
+    return pending;
+  };
+}
+
+/**
+ * The pages allow eval in their content security policy: the app's preview
+ * runs its scripts (token, ready event, answers) by eval inside the page.
+ */
+function securityPolicy(frameOrigin: string | undefined, ancestors: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-eval'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src ${frameOrigin ?? "'none'"}`,
+    `frame-ancestors 'self' ${ancestors.join(' ')}`,
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** A value of this run; a function when it is known only once every server listens. */
+type Late = string | (() => string);
+const now = (value: Late): string => (typeof value === 'function' ? value() : value);
+
+type Serve = {
+  pages: Record<string, string>;
+  values: Record<string, Late>;
+  frameOrigin?: Late;
+  /** Origins that may frame these pages. */
+  ancestors: readonly Late[];
+  onHit: (path: string) => void;
+  extra?: (req: IncomingMessage, res: ServerResponse, path: string) => boolean;
+};
+
+function handler({ pages, values, frameOrigin, ancestors, onHit, extra }: Serve) {
+  const script = scriptBundler();
+  return async (req: IncomingMessage, res: ServerResponse) => {
+    const path = pathOf(req);
+    onHit(path);
+    if (extra?.(req, res, path)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const page = pages[path];
+    if (page !== undefined) {
+      const filled = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, now(v)]));
+      const html = await renderPage(page, filled);
+      const policy = securityPolicy(
+        frameOrigin === undefined ? undefined : now(frameOrigin),
+        ancestors.map(now),
+      );
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': policy,
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : html);
+      return;
+    }
+    const pageScript = /^\/js\/(\w+)\.js$/.exec(path)?.[1];
+    if (pageScript !== undefined && PAGE_SCRIPTS.has(pageScript)) {
+      const text = await script(pageScript);
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+      res.end(text);
+      return;
+    }
+    if (path.startsWith('/sdk/') && (await sendFile(res, SDK_DIST, path.slice('/sdk'.length)))) {
+      return;
+    }
+    if (await sendFile(res, join(PAGES, 'assets'), path)) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+  };
+}
+
+function counter() {
+  const counts = new Map<string, number>();
+  return {
+    onHit: (path: string) => counts.set(path, (counts.get(path) ?? 0) + 1),
+    hits: (path: string) => counts.get(path) ?? 0,
+  };
+}
+
+export async function startSite(options: SiteOptions): Promise<Site> {
+  const { onHit, hits } = counter();
+  let origin = '';
+  const server = await listen(
+    handler({
+      pages: ROUTES,
+      values: {
+        previewOrigin: options.previewOrigin,
+        foreignOrigin: options.foreignOrigin,
+        siteOrigin: () => origin,
+      },
+      frameOrigin: options.foreignOrigin,
+      ancestors: [options.previewOrigin],
+      onHit,
+      extra: (_req, res, path) => {
+        if (path !== UNREACHABLE_PATH) return false;
+        // No answer at all: the browser reports a network failure.
+        res.socket?.destroy();
+        return true;
+      },
+    }),
+    options,
+  );
+  origin = server.url;
+  return { ...server, hits };
+}
+
+export async function startForeignSite(options: ForeignSiteOptions): Promise<Site> {
+  const { onHit, hits } = counter();
+  const server = await listen(
+    handler({
+      pages: { '/': 'foreign.html', '/foreign': 'foreign.html' },
+      values: { previewOrigin: options.previewOrigin, siteOrigin: options.siteOrigin },
+      ancestors: [options.previewOrigin, options.siteOrigin],
+      onHit,
+    }),
+    options,
+  );
+  return { ...server, hits };
+}

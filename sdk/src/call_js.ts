@@ -1,0 +1,87 @@
+// `window.callJS`: the page's hooks the app calls (`boardCastListener` for
+// broadcasts, `goBack` for "checkGoBack"). The SDK keeps its own dispatcher in
+// `boardCastListener` and still calls any listener the page sets itself,
+// before or after the SDK, also when the page replaces `window.callJS` whole.
+import type { BroadcastListener, CallJS, PageWindow } from './page_window';
+
+type Hooks = {
+  /** The page's own listener, called for every broadcast. */
+  pageListener: BroadcastListener | undefined;
+  dispatch: BroadcastListener;
+};
+
+const installed = new WeakMap<PageWindow, Hooks>();
+
+function report(e: unknown): void {
+  // One failing listener must not keep the others from their broadcast.
+  setTimeout(() => {
+    throw e;
+  });
+}
+
+function adopt(target: CallJS, hooks: Hooks): void {
+  const own = Object.getOwnPropertyDescriptor(target, 'boardCastListener');
+  if (own && 'value' in own && typeof own.value === 'function' && own.value !== hooks.dispatch) {
+    hooks.pageListener = own.value as BroadcastListener;
+  }
+  Object.defineProperty(target, 'boardCastListener', {
+    configurable: true,
+    enumerable: true,
+    get: () => hooks.dispatch,
+    set: (listener: unknown) => {
+      hooks.pageListener =
+        typeof listener === 'function' && listener !== hooks.dispatch
+          ? (listener as BroadcastListener)
+          : undefined;
+    },
+  });
+}
+
+/** Installs the dispatcher once per window; `deliver` gets every broadcast. */
+export function installBroadcastHook(win: PageWindow, deliver: BroadcastListener): void {
+  if (installed.has(win)) return;
+  const hooks: Hooks = {
+    pageListener: undefined,
+    dispatch: (key, payload) => {
+      try {
+        deliver(key, payload);
+      } catch (e) {
+        report(e);
+      }
+      const page = hooks.pageListener;
+      if (page) {
+        try {
+          page.call(win.callJS, key, payload);
+        } catch (e) {
+          report(e);
+        }
+      }
+    },
+  };
+  installed.set(win, hooks);
+
+  let current: CallJS =
+    typeof win.callJS === 'object' && win.callJS !== null ? win.callJS : ({} as CallJS);
+  adopt(current, hooks);
+  Object.defineProperty(win, 'callJS', {
+    configurable: true,
+    enumerable: true,
+    get: () => current,
+    set: (next: unknown) => {
+      if (typeof next !== 'object' || next === null) {
+        hooks.pageListener = undefined;
+        current = {} as CallJS;
+      } else {
+        current = next as CallJS;
+        hooks.pageListener = undefined;
+      }
+      adopt(current, hooks);
+    },
+  });
+}
+
+/** The page's `window.callJS`, created when missing. */
+export function callJS(win: PageWindow): CallJS {
+  if (typeof win.callJS !== 'object' || win.callJS === null) win.callJS = {} as CallJS;
+  return win.callJS;
+}

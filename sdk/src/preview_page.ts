@@ -1,0 +1,126 @@
+// The page half of the browser preview. When the page is framed by the app's
+// preview (and only then), it provides `window.AppSDK`, runs the app's scripts
+// in the page's global scope and reports page starts, finishes and followed links.
+import { CHANNEL_NAME } from './envelope';
+import type { PageWindow } from './page_window';
+import {
+  httpOrigin,
+  pageToApp,
+  parseAppToPage,
+  PREVIEW_ORIGIN_ATTRIBUTE,
+  type PageToAppBody,
+} from './preview_protocol';
+
+/**
+ * The app origin named by the SDK's script tag (or any script tag of the page,
+ * for the ES module build), or undefined when none names one.
+ */
+export function declaredPreviewOrigin(doc: Document | undefined): string | undefined {
+  if (!doc) return undefined;
+  const current = doc.currentScript;
+  const tag =
+    current?.getAttribute(PREVIEW_ORIGIN_ATTRIBUTE) != null
+      ? current
+      : doc.querySelector(`script[${PREVIEW_ORIGIN_ATTRIBUTE}]`);
+  const declared = tag?.getAttribute(PREVIEW_ORIGIN_ATTRIBUTE)?.trim();
+  if (!declared) return undefined;
+  const origin = httpOrigin(declared);
+  // Only an exact origin: a path or a trailing "/" would not match event.origin.
+  return origin === declared ? origin : undefined;
+}
+
+/** Preview mode: framed, no native channel, and an app origin declared. */
+export function shouldEnterPreview(win: PageWindow, previewOrigin: string | undefined): boolean {
+  const framed = win.parent !== win;
+  const native = win.AppSDK !== undefined || win.ReactNativeWebView !== undefined;
+  return framed && !native && previewOrigin !== undefined;
+}
+
+function evaluate(script: string): { ok: true; json: string } | { ok: false; error: string } {
+  try {
+    // Indirect eval: the script runs in the page's global scope, like the app's web view.
+    const value: unknown = (0, eval)(script);
+    return { ok: true, json: JSON.stringify(value) ?? 'null' };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}
+
+// Links the app decides about: the page's own same-frame navigations by a click.
+function followedLink(event: MouseEvent, win: PageWindow): HTMLAnchorElement | undefined {
+  if (event.defaultPrevented || event.button !== 0) return undefined;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return undefined;
+  const anchor = event
+    .composedPath()
+    .find((node): node is HTMLAnchorElement => (node as Partial<Element>).localName === 'a');
+  if (!anchor?.hasAttribute('href') || anchor.hasAttribute('download')) return undefined;
+  const href = anchor.href;
+  const scheme = href.slice(0, href.indexOf(':') + 1).toLowerCase();
+  if (scheme === 'javascript:' || scheme === '') return undefined;
+  const web = scheme === 'http:' || scheme === 'https:';
+  const target = (anchor.getAttribute('target') ?? '').toLowerCase();
+  // A new window is the browser's business; other schemes never load in a frame.
+  if (web && target !== '' && target !== '_self' && target !== '_top' && target !== '_parent') {
+    return undefined;
+  }
+  if (web) {
+    const here = new URL(win.location.href);
+    const there = new URL(href);
+    // A jump within the document is the page's own.
+    if (there.hash !== '' && there.href.replace(/#.*$/, '') === here.href.replace(/#.*$/, '')) {
+      return undefined;
+    }
+  }
+  return anchor;
+}
+
+export type PreviewPage = { previewOrigin: string };
+
+/** Enters preview mode: provides window.AppSDK and answers the app. */
+export function installPreview(win: PageWindow, previewOrigin: string): PreviewPage {
+  const parent = win.parent;
+  const post = (body: PageToAppBody) => parent.postMessage(pageToApp(body), previewOrigin);
+
+  const appSdk = Object.freeze({
+    postMessage(text: string) {
+      post({ kind: 'message', data: String(text) });
+    },
+  });
+  Object.defineProperty(win, CHANNEL_NAME, {
+    value: appSdk,
+    writable: false,
+    enumerable: false,
+    configurable: false,
+  });
+
+  win.addEventListener('message', (event: MessageEvent) => {
+    // Only our parent, and only when it is the app's preview.
+    if (event.source !== parent || event.origin !== previewOrigin) return;
+    const request = parseAppToPage(event.data);
+    if (!request) return;
+    post({ kind: 'evalResult', id: request.id, ...evaluate(request.script) });
+  });
+
+  win.document.addEventListener('click', (event) => {
+    const anchor = followedLink(event, win);
+    if (!anchor) return;
+    event.preventDefault();
+    post({ kind: 'navigate', href: anchor.href });
+  });
+
+  const announce = () => {
+    post({ kind: 'hello' });
+    post({ kind: 'pageStarted', href: win.location.href });
+  };
+  const finished = () => post({ kind: 'pageFinished', href: win.location.href });
+  announce();
+  if (win.document.readyState === 'complete') finished();
+  else win.addEventListener('load', finished, { once: true });
+  // A page restored from the back-forward cache is a new load for the app.
+  win.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    announce();
+    finished();
+  });
+  return { previewOrigin };
+}

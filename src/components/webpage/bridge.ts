@@ -1,0 +1,136 @@
+// The bridge of one page load: decodes the page's calls, runs their handlers
+// and answers, injects the token object and the ready signal, and hands the
+// page every broadcast. Knows nothing of React Native, so it runs anywhere.
+import { parse } from 'lossless-json';
+
+import type { WebViewController } from '../../platform/webview/controller';
+import { EventBusUtil, type Subscription } from '../../utils/eventbus';
+import { errorText, log, logUnhandled } from '../../utils/log';
+import type { BridgeHandler } from './bridge_types';
+import { JSModel } from './js_model';
+import { toPlainJson } from './params';
+import {
+  broadcastScript,
+  callbackScript,
+  guardScript,
+  isJsonText,
+  readyScript,
+  tokenScript,
+} from './scripts';
+
+/** Whether the page the web view shows now is one of the mobile site. */
+export type TrustTest = () => boolean;
+
+export type PageValues = {
+  /** The serialised origin of the mobile site; every script checks it in the page. */
+  origin: string;
+  token(): string;
+  tokenGlobal: string;
+  readyEvent: string;
+};
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    'then' in value &&
+    typeof value.then === 'function'
+  );
+}
+
+/** The JSON text of a handler result, "" for nothing; throws when it has none. */
+export function resultJson(result: unknown): string {
+  if (result === undefined) return '';
+  const text = JSON.stringify(toPlainJson(result));
+  if (text === undefined) throw new TypeError('The handler result cannot be written as JSON');
+  return text;
+}
+
+export class PageBridge {
+  boardCastListener: Subscription | undefined;
+  /** What handlers get: the page's controller, with every script kept to the site's origin. */
+  protected readonly guarded: WebViewController;
+
+  constructor(
+    readonly context: unknown,
+    readonly controller: WebViewController,
+    private readonly isTrusted: TrustTest,
+    private readonly handlers: ReadonlyMap<string, BridgeHandler>,
+    private readonly page: PageValues,
+  ) {
+    this.guarded = {
+      evaluateJavascript: (script) =>
+        controller.evaluateJavascript(guardScript(script, page.origin)),
+    };
+  }
+
+  /**
+   * Dispatches one message text. An invalid message throws at once; anything
+   * later (a failing handler, an answer that cannot be written) only logs.
+   */
+  executeMethod(message: string): void {
+    const model = JSModel.fromMap(parse(message), this.context);
+    const handler = this.handlers.get(model.method);
+    if (!handler) return;
+    let result: unknown;
+    try {
+      result = handler(model, this.guarded);
+    } catch (error) {
+      log(errorText(error));
+      result = undefined;
+    }
+    const callback = model.callback;
+    if (isThenable(result)) {
+      result.then((value) => this.runCallBack(callback, value), logUnhandled);
+    } else {
+      this.runCallBack(callback, result);
+    }
+  }
+
+  /** Evaluates `callback && callback(result);` in the page, if it is still the site's. */
+  runCallBack(callback: string, result: unknown): void {
+    let json: string;
+    try {
+      json = resultJson(result);
+    } catch (error) {
+      log(`bridge: answer not sent: ${errorText(error)}`);
+      return;
+    }
+    // Without a callback there is no page function to call.
+    if (callback === '') return;
+    if (!this.isTrusted()) {
+      log('bridge: answer dropped, the web view left the mobile site');
+      return;
+    }
+    this.guarded.evaluateJavascript(callbackScript(callback, json)).catch(() => undefined);
+  }
+
+  /** The token object, then the ready signal, requested back to back. */
+  inject(): void {
+    const { tokenGlobal, readyEvent } = this.page;
+    this.guarded.evaluateJavascript(tokenScript(tokenGlobal, this.page.token())).catch(() => {});
+    this.guarded.evaluateJavascript(readyScript(readyEvent)).catch(() => {});
+  }
+
+  listenBoardCast(): void {
+    this.boardCastListener?.cancel();
+    this.boardCastListener = EventBusUtil.onWebViewBoardCast(async (event) => {
+      // The payload goes into the script as it is, so it must be exactly one JSON text.
+      if (!isJsonText(event.payload)) {
+        log(`boardCast: payload of ${event.key} is not JSON, not delivered`);
+        return;
+      }
+      const payload = event.payload.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+      try {
+        await this.guarded.evaluateJavascript(broadcastScript(event.key, payload));
+      } catch (error) {
+        logUnhandled(error);
+      }
+    });
+  }
+
+  offListenBoardCast(): void {
+    this.boardCastListener?.cancel();
+    this.boardCastListener = undefined;
+  }
+}

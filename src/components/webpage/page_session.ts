@@ -1,0 +1,128 @@
+// The state of one web page container and what it does at each web-view
+// event, apart from drawing: the current bridge object, the page shown, and
+// which channel messages are served.
+import type { Launcher } from '../../platform/launcher/types';
+import type { Orientation } from '../../platform/orientation/types';
+import type {
+  ChannelMessage,
+  LoadError,
+  NavigationDecision,
+  NavigationRequest,
+  PageEvent,
+  ProcessGone,
+  WebViewHandle,
+} from '../../platform/webview/types';
+import { errorText, log, logUnhandled } from '../../utils/log';
+import type { TrustTest } from './bridge';
+import { decideNavigation } from './navigation';
+
+/** What the container needs of a bridge object. */
+export interface PageBridgeLike {
+  executeMethod(message: string): void;
+  inject(): void;
+  listenBoardCast(): void;
+  offListenBoardCast(): void;
+}
+
+export type SessionDeps = {
+  /** The trust test for addresses (the mobile site's origin). */
+  isTrustedUrl(address: string): boolean;
+  createBridge(context: unknown, controller: WebViewHandle, isTrusted: TrustTest): PageBridgeLike;
+  launcher: Launcher;
+  requestOrientation(orientation: Orientation): Promise<void>;
+  /** Redraws the page; `loadFailed` is the notice's state. */
+  redraw(loadFailed: boolean): void;
+};
+
+export class WebpageSession {
+  controller: WebViewHandle | undefined;
+  jssdk: PageBridgeLike | undefined;
+  currentUrl: string | undefined;
+  loadFailed = false;
+  private removed = false;
+
+  constructor(
+    readonly url: string,
+    private readonly deps: SessionDeps,
+  ) {}
+
+  /** Whether the page the web view shows now is of the mobile site. */
+  readonly isCurrentPageTrusted: TrustTest = () =>
+    this.currentUrl !== undefined && this.deps.isTrustedUrl(this.currentUrl);
+
+  _onWebViewCreated(controller: WebViewHandle): void {
+    log('_onWebViewCreated');
+    this.controller = controller;
+  }
+
+  _onPageStarted({ url }: PageEvent): void {
+    this.currentUrl = url;
+    log('_onPageStarted');
+    this.loadFailed = false;
+    this.deps.redraw(false);
+  }
+
+  _onPageFinished({ url }: PageEvent): void {
+    log('_onPageFinished');
+    this.jssdk?.offListenBoardCast();
+    if (!this.deps.isTrustedUrl(url) || !this.controller) {
+      this.jssdk = undefined;
+      return;
+    }
+    const jssdk = this.deps.createBridge(this, this.controller, this.isCurrentPageTrusted);
+    this.jssdk = jssdk;
+    jssdk.inject();
+    jssdk.listenBoardCast();
+  }
+
+  _onWebResourceError(_error: LoadError): void {
+    this.loadFailed = true;
+    this.deps.redraw(true);
+  }
+
+  _navigationDelegate(request: NavigationRequest): NavigationDecision {
+    return decideNavigation(request.url, this.deps.launcher);
+  }
+
+  _reloadWebView(): void {
+    log('reload');
+    this.controller?.reloadInitialUrl();
+  }
+
+  /** A dead content process leaves a blank page: load the page's url in a new web view. */
+  _onProcessGone({ crashed }: ProcessGone): void {
+    log(`web content process gone (crashed: ${String(crashed)}), reloading ${this.url}`);
+    this.controller?.reloadInitialUrl();
+  }
+
+  /**
+   * Serves a message only while the page shown is of the mobile site and the
+   * frame that sent it is too: a third-party iframe inside a trusted page must
+   * not reach native methods.
+   */
+  onChannelMessage({ text, frameUrl }: ChannelMessage): void {
+    const jssdk = this.jssdk;
+    if (!jssdk || !this.isCurrentPageTrusted()) {
+      log('AppSDK message dropped: the page shown is not a loaded page of the mobile site');
+      return;
+    }
+    if (!this.deps.isTrustedUrl(frameUrl)) {
+      log('AppSDK message dropped: sent by a frame of another origin');
+      return;
+    }
+    try {
+      jssdk.executeMethod(text);
+    } catch (error) {
+      log(`AppSDK message dropped: ${errorText(error)}`);
+    }
+  }
+
+  /** Removal: back to portrait, and the page's broadcasts end. */
+  dispose(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.deps.requestOrientation('portraitUp').catch(logUnhandled);
+    this.jssdk?.offListenBoardCast();
+    this.jssdk = undefined;
+  }
+}

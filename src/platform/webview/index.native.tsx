@@ -1,0 +1,82 @@
+// The web view on iOS and Android: react-native-webview, with evaluation
+// results and the "AppSDK" channel carried in our envelopes (see native_core).
+import { getRandomBytes } from 'expo-crypto';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+
+import { appSdkScript } from '../../../sdk/src/envelope';
+import { WebViewCore } from './native_core';
+import type { WebViewProps } from './types';
+
+export type {
+  ChannelMessage,
+  LoadError,
+  NavigationDecision,
+  NavigationRequest,
+  PageEvent,
+  ProcessGone,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
+
+function randomHex(): string {
+  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// The library's origin list matches by prefix; every decision is ours instead.
+const ALLOW_ALL_ORIGINS = ['*'];
+const APP_SDK_SCRIPT = appSdkScript();
+
+export function PlatformWebView(props: WebViewProps) {
+  const [generation, setGeneration] = useState(0);
+  const [appliedUserAgent, setAppliedUserAgent] = useState(props.userAgent);
+  const [core] = useState(
+    () =>
+      new WebViewCore(props, {
+        strings: Platform.OS === 'android' ? 'json' : 'text',
+        holdUserAgentWhileLoading: Platform.OS === 'android',
+        randomPart: randomHex,
+        remount: () => setGeneration((g) => g + 1),
+        applyUserAgent: setAppliedUserAgent,
+      }),
+  );
+  useLayoutEffect(() => core.update(props));
+  useEffect(() => core.mount(), [core]);
+  const attach = useCallback((view: WebView | null) => core.attach(view), [core]);
+
+  return (
+    <WebView
+      key={generation}
+      ref={attach}
+      style={styles.view}
+      source={{ uri: props.url }}
+      originWhitelist={ALLOW_ALL_ORIGINS}
+      onShouldStartLoadWithRequest={core.onShouldStartLoadWithRequest}
+      onOpenWindow={core.onOpenWindow}
+      onLoadStart={core.onLoadStart}
+      onLoad={core.onLoad}
+      onError={core.onError}
+      onMessage={core.onMessage}
+      onContentProcessDidTerminate={core.onProcessGone}
+      onRenderProcessGone={core.onProcessGone}
+      injectedJavaScriptBeforeContentLoaded={APP_SDK_SCRIPT}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      javaScriptEnabled
+      userAgent={appliedUserAgent}
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      allowsBackForwardNavigationGestures
+      webviewDebuggingEnabled={false}
+      // The library's safe defaults, stated so that nobody loosens them by accident.
+      allowFileAccess={false}
+      setSupportMultipleWindows
+      mixedContentMode="never"
+    />
+  );
+}
+
+const styles = StyleSheet.create({ view: { flex: 1 } });

@@ -1,0 +1,67 @@
+// Browser preview: the web view is an iframe. Pages of the mobile site talk to
+// the app through the page SDK's preview channel (see preview_frame.ts); the
+// browser's own user agent is used, since a frame cannot be given another.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Env } from '../../constants/env';
+import { PreviewFrame } from './preview_frame';
+import type { WebViewProps } from './types';
+
+export type {
+  ChannelMessage,
+  LoadError,
+  NavigationDecision,
+  NavigationRequest,
+  PageEvent,
+  ProcessGone,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
+
+export function PlatformWebView(props: WebViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  // A reload mounts a new iframe, which also drops the old frame's history.
+  const [generation, setGeneration] = useState(0);
+  const [frame] = useState(
+    () =>
+      new PreviewFrame({
+        mobileOrigin: new URL(Env.mobileHost).origin,
+        initialUrl: props.url,
+        events: () => latest.current,
+        remount: () => setGeneration((g) => g + 1),
+        host: window,
+      }),
+  );
+
+  useEffect(() => {
+    latest.current.onCreated(frame.handle);
+    return () => frame.dispose();
+  }, [frame]);
+
+  const attach = useCallback((iframe: HTMLIFrameElement | null) => frame.attach(iframe), [frame]);
+
+  return (
+    <View style={styles.box}>
+      <iframe
+        key={generation}
+        ref={attach}
+        title="web page"
+        allow="autoplay; fullscreen; clipboard-write"
+        style={frameStyle}
+      />
+    </View>
+  );
+}
+
+const frameStyle = {
+  border: 0,
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  flex: 1,
+  backgroundColor: '#fff',
+} as const;
+
+const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });

@@ -1,0 +1,92 @@
+import { ENVELOPE_TAG, ENVELOPE_VERSION } from '../../../sdk/src/envelope';
+import { WebViewCore } from './native_core';
+import type { WebViewProps } from './types';
+
+function props(userAgent: string, overrides: Partial<WebViewProps> = {}): WebViewProps {
+  return {
+    url: 'https://m.example',
+    userAgent,
+    onCreated: jest.fn(),
+    onPageStarted: jest.fn(),
+    onPageFinished: jest.fn(),
+    onLoadError: jest.fn(),
+    onChannelMessage: jest.fn(),
+    onNavigationRequest: jest.fn(() => 'navigate' as const),
+    onProcessGone: jest.fn(),
+    ...overrides,
+  };
+}
+
+// The core reads only these members of the library's events.
+function ev<T>(nativeEvent: object): T {
+  return { nativeEvent, preventDefault: jest.fn() } as unknown as T;
+}
+
+function core(holdUserAgentWhileLoading: boolean) {
+  const applied: string[] = [];
+  const injected: string[] = [];
+  const c = new WebViewCore(props('A'), {
+    strings: 'json',
+    holdUserAgentWhileLoading,
+    randomPart: () => 'rnd',
+    remount: jest.fn(),
+    applyUserAgent: (ua) => applied.push(ua),
+  });
+  c.attach({ injectJavaScript: (s) => injected.push(s) });
+  return { c, applied, injected };
+}
+
+test('Android: a user agent changed during a load waits for the load to end', () => {
+  const { c, applied } = core(true);
+  c.onLoadStart(ev({ url: 'https://m.example/' }));
+  c.update(props('B'));
+  expect(applied).toEqual([]);
+  c.onLoad(ev({ url: 'https://m.example/' }));
+  expect(applied).toEqual(['B']);
+  c.update(props('C')); // not loading: at once
+  expect(applied).toEqual(['B', 'C']);
+});
+
+test('iOS: a changed user agent applies at once', () => {
+  const { c, applied } = core(false);
+  c.onLoadStart(ev({ url: 'https://m.example/' }));
+  c.update(props('B'));
+  expect(applied).toEqual(['B']);
+});
+
+test('messages: replies complete evaluations, channel texts carry the sender frame', async () => {
+  const { c, injected } = core(false);
+  const onChannelMessage = jest.fn();
+  c.update(props('A', { onChannelMessage }));
+  const result = c.handle.evaluateJavascript('1');
+  expect(injected).toHaveLength(1);
+  const base = { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION };
+  c.onMessage(
+    ev({
+      data: JSON.stringify({ ...base, kind: 'reply', id: '1.rnd', ok: true, value: '1' }),
+      url: 'x',
+    }),
+  );
+  await expect(result).resolves.toBe('1');
+  c.onMessage(
+    ev({
+      data: JSON.stringify({ ...base, kind: 'channel', channel: 'AppSDK', text: 't' }),
+      url: 'https://f',
+    }),
+  );
+  c.onMessage(
+    ev({
+      data: JSON.stringify({ ...base, kind: 'channel', channel: 'Other', text: 't' }),
+      url: 'https://f',
+    }),
+  );
+  c.onMessage(ev({ data: '{"method":"x"}', url: 'https://f' }));
+  expect(onChannelMessage.mock.calls).toEqual([[{ text: 't', frameUrl: 'https://f' }]]);
+});
+
+test('a page start fails evaluations still waiting', async () => {
+  const { c } = core(false);
+  const pending = c.handle.evaluateJavascript('1');
+  c.onLoadStart(ev({ url: 'https://m.example/next' }));
+  await expect(pending).rejects.toThrow('A new page started loading');
+});

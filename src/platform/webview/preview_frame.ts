@@ -1,0 +1,238 @@
+// The browser preview's web view, apart from drawing: one iframe, and the
+// preview channel to the page SDK inside it. A cross-origin frame cannot be
+// scripted from outside, so the page's SDK reports its loads, carries its
+// "AppSDK" messages and runs our scripts; a page that never says hello is of
+// another origin and gets nothing.
+import {
+  evalRequest,
+  httpOrigin,
+  parsePageToApp,
+  type PageToApp,
+} from '../../../sdk/src/preview_protocol';
+import { errorText, log } from '../../utils/log';
+import type { WebViewHandle, WebViewProps } from './types';
+
+/** How long after the frame's load event a page of the mobile site has to say hello. */
+export const HELLO_TIMEOUT_MS = 500;
+
+/** Reported for a page that did not announce itself: never an address of the mobile site. */
+export const UNANNOUNCED_PAGE_URL = 'about:blank';
+
+export class EvaluationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EvaluationError';
+  }
+}
+
+type Events = Pick<
+  WebViewProps,
+  'onPageStarted' | 'onPageFinished' | 'onLoadError' | 'onChannelMessage' | 'onNavigationRequest'
+>;
+
+type Pending = { resolve(json: string): void; reject(error: Error): void };
+
+export type PreviewFrameOptions = {
+  /** Origin of the mobile site: the only origin whose pages we talk to. */
+  mobileOrigin: string;
+  /** The address loaded at creation and at every reload. */
+  initialUrl: string;
+  /** The container's callbacks as they are now. */
+  events(): Events;
+  /** Mounts a fresh iframe (a reload drops the frame's history, as a new web view would). */
+  remount(): void;
+  /** The app's window; the frame's messages arrive here. */
+  host: Window;
+  /** Reachability probe of an address before it is loaded; rejects on a network failure. */
+  probe?: (url: string) => Promise<unknown>;
+  helloTimeoutMs?: number;
+};
+
+const defaultProbe = (url: string) =>
+  fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow' });
+
+export class PreviewFrame {
+  private iframe: HTMLIFrameElement | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextEvalId = 1;
+  /** Bumped at every load we start, so a slow probe of an earlier one is ignored. */
+  private loadGeneration = 0;
+  /** Whether the document now in the frame announced itself. */
+  private talking = false;
+  /** Its address, as it last reported it. */
+  private pageHref: string | undefined;
+  /** A hello arrived since the frame's last load event. */
+  private helloSinceLoad = false;
+  private helloTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The address we set and whether its first load is still to come. */
+  private requested: { url: string; firstLoad: boolean } | undefined;
+  private disposed = false;
+
+  readonly handle: WebViewHandle;
+
+  constructor(private readonly options: PreviewFrameOptions) {
+    this.handle = {
+      evaluateJavascript: (script) => this.evaluate(script),
+      reloadInitialUrl: () => {
+        this.failAll('The web view was reloaded');
+        this.options.remount();
+      },
+    };
+    options.host.addEventListener('message', this.onMessage);
+  }
+
+  /** The iframe mounted (or, with null, unmounted); a new one loads the initial address. */
+  attach(iframe: HTMLIFrameElement | null): void {
+    if (this.iframe) this.iframe.removeEventListener('load', this.onFrameLoad);
+    this.iframe = iframe ?? undefined;
+    this.resetDocument();
+    if (!iframe || this.disposed) return;
+    iframe.addEventListener('load', this.onFrameLoad);
+    this.navigate(this.options.initialUrl);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.options.host.removeEventListener('message', this.onMessage);
+    this.iframe?.removeEventListener('load', this.onFrameLoad);
+    clearTimeout(this.helloTimer);
+    this.failAll('The web view was removed');
+  }
+
+  /** Asks the container, then loads the address when it says navigate. */
+  private navigate(url: string): void {
+    const decision = this.options.events().onNavigationRequest({ url, isMainFrame: true });
+    if (decision === 'navigate') void this.load(url);
+  }
+
+  private async load(url: string): Promise<void> {
+    const generation = ++this.loadGeneration;
+    if (httpOrigin(url) !== undefined) {
+      try {
+        await (this.options.probe ?? defaultProbe)(url);
+      } catch (error) {
+        if (generation !== this.loadGeneration || this.disposed) return;
+        this.options.events().onLoadError({ url, description: errorText(error) });
+        return;
+      }
+    }
+    const iframe = this.iframe;
+    if (generation !== this.loadGeneration || this.disposed || !iframe) return;
+    this.requested = { url, firstLoad: true };
+    iframe.src = url;
+  }
+
+  private evaluate(script: string): Promise<string> {
+    const target = this.iframe?.contentWindow;
+    if (!this.talking || !target) {
+      return Promise.reject(new EvaluationError('No page of the mobile site is shown'));
+    }
+    const id = this.nextEvalId++;
+    return new Promise<string>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      // Addressed to the mobile site's origin: a page of any other origin never sees it.
+      target.postMessage(evalRequest(id, script), this.options.mobileOrigin);
+    });
+  }
+
+  private failAll(reason: string): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of waiting) entry.reject(new EvaluationError(reason));
+  }
+
+  private resetDocument(): void {
+    clearTimeout(this.helloTimer);
+    this.helloTimer = undefined;
+    this.talking = false;
+    this.pageHref = undefined;
+    this.helloSinceLoad = false;
+    this.requested = undefined;
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const frameWindow = this.iframe?.contentWindow;
+    // Only the document in our own frame, and only when it is of the mobile site.
+    if (!frameWindow || event.source !== frameWindow) return;
+    if (event.origin !== this.options.mobileOrigin) {
+      log('webview: dropped a message from a page of another origin');
+      return;
+    }
+    const message = parsePageToApp(event.data);
+    if (!message) return;
+    this.receive(message);
+  };
+
+  private receive(message: PageToApp): void {
+    const events = this.options.events();
+    switch (message.kind) {
+      case 'hello':
+        if (this.helloTimer !== undefined) {
+          // The frame's load event came first: this hello is that document's.
+          clearTimeout(this.helloTimer);
+          this.helloTimer = undefined;
+        } else {
+          this.helloSinceLoad = true;
+        }
+        this.talking = true;
+        return;
+      case 'pageStarted':
+        if (!this.talking) return;
+        this.failAll('A new page started loading');
+        this.pageHref = message.href;
+        events.onPageStarted({ url: message.href });
+        return;
+      case 'pageFinished':
+        if (!this.talking) return;
+        this.pageHref = message.href;
+        events.onPageFinished({ url: message.href });
+        return;
+      case 'message':
+        if (!this.talking || this.pageHref === undefined) return;
+        events.onChannelMessage({ text: message.data, frameUrl: this.pageHref });
+        return;
+      case 'evalResult': {
+        const entry = this.pending.get(message.id);
+        if (!entry) return;
+        this.pending.delete(message.id);
+        if (message.ok) entry.resolve(message.json);
+        else entry.reject(new EvaluationError(`Script failed in the page: ${message.error}`));
+        return;
+      }
+      case 'navigate':
+        if (this.talking) this.navigate(message.href);
+        return;
+    }
+  }
+
+  // Every document that loads in the frame fires this; one that said hello is ours.
+  private readonly onFrameLoad = (): void => {
+    const requested = this.requested;
+    if (!requested) return; // the empty document of a fresh iframe
+    const firstLoad = requested.firstLoad;
+    requested.firstLoad = false;
+    if (this.helloSinceLoad) {
+      this.helloSinceLoad = false;
+      return;
+    }
+    clearTimeout(this.helloTimer);
+    this.helloTimer = setTimeout(() => {
+      this.helloTimer = undefined;
+      this.unannounced(firstLoad ? requested.url : undefined);
+    }, this.options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
+  };
+
+  /** A page that never said hello: another origin, without bridge, token or ready event. */
+  private unannounced(requestedUrl: string | undefined): void {
+    this.talking = false;
+    this.failAll('The page shown is not of the mobile site');
+    const known =
+      requestedUrl !== undefined && httpOrigin(requestedUrl) !== this.options.mobileOrigin;
+    const url = known ? requestedUrl : UNANNOUNCED_PAGE_URL;
+    this.pageHref = url;
+    log('webview: a page that did not announce itself is shown; it gets no bridge');
+    const events = this.options.events();
+    events.onPageStarted({ url });
+    events.onPageFinished({ url });
+  }
+}

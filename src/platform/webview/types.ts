@@ -1,0 +1,67 @@
+// The embedded web view as the web page container sees it, on every platform
+// (react-native-webview on iOS and Android, an iframe in the browser preview).
+import type { WebViewController } from './controller';
+
+export type { WebViewController } from './controller';
+
+/** A page load of the main frame began or ended; `url` is the page's address. */
+export type PageEvent = { url: string };
+
+/** The main document failed to load (network, TLS, DNS, ...). */
+export type LoadError = { url: string; description: string; code?: number };
+
+/**
+ * One text a page posted with `AppSDK.postMessage`. `frameUrl` names the frame
+ * that sent it: its origin on Android, its full URL on iOS and in the browser
+ * preview. Messages may come from any frame, iframes of other sites included:
+ * the receiver decides whom to serve.
+ */
+export type ChannelMessage = { text: string; frameUrl: string };
+
+/** A navigation about to happen, in the main frame or in an iframe. */
+export type NavigationRequest = { url: string; isMainFrame: boolean };
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** The page's content process was ended by the system (it crashed or was killed). */
+export type ProcessGone = { crashed: boolean | undefined };
+
+/** The handle on one web view, reported once through `onCreated`. */
+export interface WebViewHandle extends WebViewController {
+  /**
+   * Loads the web view's initial `url` again by mounting a new web view: the
+   * library cannot load a given address, and after a failed load or a dead
+   * content process its own reload would repeat the wrong one. History is lost.
+   * Evaluations still waiting fail.
+   */
+  reloadInitialUrl(): void;
+}
+
+export type WebViewProps = {
+  /** Address loaded when the web view is created and at every `reloadInitialUrl`. */
+  url: string;
+  /**
+   * User agent of the web view. A changed value applies to the existing web
+   * view, for the loads that follow; on Android it is held back while a page is
+   * loading, because changing it then restarts the load.
+   */
+  userAgent: string;
+  /** The web view exists; the handle stays the same for the component's life. */
+  onCreated(handle: WebViewHandle): void;
+  /** A main-frame load began. Evaluations still waiting fail before this is called. */
+  onPageStarted(event: PageEvent): void;
+  /** A main-frame load succeeded (not called after an error). */
+  onPageFinished(event: PageEvent): void;
+  /** A main-frame load failed; the component shows no error view of its own. */
+  onLoadError(error: LoadError): void;
+  /** A message on the channel "AppSDK". */
+  onChannelMessage(message: ChannelMessage): void;
+  /**
+   * Asked before every navigation of every frame, and for links and scripts
+   * that open a new window (those load in this web view when allowed). The
+   * answer is followed; the component allows nothing on its own.
+   */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  /** The content process is gone; the page is blank until `reloadInitialUrl`. */
+  onProcessGone(event: ProcessGone): void;
+};

@@ -1,0 +1,254 @@
+// The backend client against a real HTTPS server on loopback, with a
+// certificate made for this run and a client that trusts only it.
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import { generate } from 'selfsigned';
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { backendScheme } from '../../platform/http/backend_origin';
+import type * as ApiModule from '../api';
+import type * as EnvModule from '../../constants/env';
+import type * as LogModule from '../../utils/log';
+import type * as FetchClientModule from '../../platform/http/fetch_client';
+
+type Seen = { method: string; url: string; headers: Record<string, unknown>; body: Buffer };
+type Answer = { status: number; contentType?: string; body: Buffer | string };
+
+let server: Server;
+let agent: Agent;
+let answer: Answer = { status: 200, body: '{}' };
+let seen: Seen[] = [];
+let api: typeof ApiModule;
+let env: typeof EnvModule;
+let logs: typeof LogModule;
+
+beforeAll(async () => {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  server = createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const headers: Record<string, string> = {};
+      if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
+      res.writeHead(answer.status, headers);
+      res.end(answer.body);
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  // Settings are read when the app config is first evaluated: point them at this server.
+  process.env.QUORVI_API_HOST = `127.0.0.1:${port}`;
+  api = jest.requireActual<typeof ApiModule>('../api');
+  env = jest.requireActual<typeof EnvModule>('../../constants/env');
+  logs = jest.requireActual<typeof LogModule>('../../utils/log');
+  agent = new Agent({ connect: { ca: pems.cert } });
+  const { fetchHttpClient } = jest.requireActual<typeof FetchClientModule>(
+    '../../platform/http/fetch_client',
+  );
+  api.ApiService.useTransport({
+    client: fetchHttpClient((url, init) => undiciFetch(url, { ...init, dispatcher: agent })),
+    // The scheme rule itself is covered below; here the server is https on loopback.
+    browserPreview: false,
+  });
+});
+
+afterAll(async () => {
+  await agent?.close();
+  server?.close();
+});
+
+beforeEach(() => {
+  seen = [];
+  logs.clearLog();
+  env.AppGlobals.token = '';
+});
+
+const json = (value: unknown) => JSON.stringify(value);
+const utf8 = 'application/json; charset=utf-8';
+
+type Case = {
+  name: string;
+  token?: string;
+  answer: Answer;
+  call: (a: typeof ApiModule.ApiService) => Promise<unknown>;
+  result?: unknown;
+  rejects?: RegExp;
+  request: Partial<{ method: string; url: string; body: string; satoken: string | undefined }>;
+  logs?: string[];
+};
+
+const cases: Case[] = [
+  {
+    name: 'token: a space becomes "+", "~" stays, "*" and non-ASCII are percent-encoded',
+    answer: {
+      status: 200,
+      contentType: utf8,
+      body: json({ msg: 'ok', data: { tokenName: 'satoken', tokenValue: 'T1' } }),
+    },
+    call: (a) => a.getTokenByWxAuthCode('a b~*é-._'),
+    result: 'T1',
+    request: {
+      method: 'GET',
+      url: '/wx/redirect/wx5f3c0d2e9a71b864/greet?code=a+b~%2A%C3%A9-._',
+      satoken: undefined,
+    },
+    logs: ['GetTokenByWxAuthCode response: {msg: ok, data: {tokenName: satoken}}'],
+  },
+  {
+    name: 'token: 401 gives the empty text',
+    answer: { status: 401, body: 'no' },
+    call: (a) => a.getTokenByWxAuthCode('abc123'),
+    result: '',
+    request: { url: '/wx/redirect/wx5f3c0d2e9a71b864/greet?code=abc123' },
+    logs: ['GetTokenByWxAuthCode failed with status: 401.'],
+  },
+  {
+    name: 'token: a null tokenValue is logged, then fails',
+    answer: { status: 200, contentType: utf8, body: json({ data: { tokenValue: null, x: 1 } }) },
+    call: (a) => a.getTokenByWxAuthCode('c'),
+    rejects: /tokenValue/,
+    request: {},
+    logs: ['GetTokenByWxAuthCode response: {data: {x: 1}}'],
+  },
+  {
+    name: 'token: a 200 that is not JSON fails before any response line',
+    answer: { status: 200, body: '<html>' },
+    call: (a) => a.getTokenByWxAuthCode('c'),
+    rejects: /JSON/,
+    request: {},
+    logs: [],
+  },
+  {
+    name: 'verify: code 0, with the token header, charset and compact body in order',
+    token: 'tok-9',
+    answer: { status: 200, contentType: utf8, body: '{"code":0,"msg":"ok"}' },
+    call: (a) => a.verifyIap('t1', 'r1', '产品1'),
+    result: true,
+    request: {
+      method: 'POST',
+      url: '/order/iap',
+      satoken: 'tok-9',
+      body: '{"transactionId":"t1","receipt":"r1","productId":"产品1"}',
+    },
+    logs: ['{"code":0,"msg":"ok"}', 'verifyIap response:{code: 0, msg: ok}'],
+  },
+  {
+    name: 'verify: code 0.0 counts',
+    answer: { status: 200, contentType: utf8, body: '{"code":0.0}' },
+    call: (a) => a.verifyIap('t', 'r', 'p'),
+    result: true,
+    request: { satoken: '' },
+  },
+  {
+    name: 'verify: code "0" does not count',
+    answer: { status: 200, contentType: utf8, body: '{"code":"0"}' },
+    call: (a) => a.verifyIap('t', 'r', 'p'),
+    result: false,
+    request: {},
+    logs: ['{"code":"0"}'],
+  },
+  {
+    name: 'verify: no code does not count',
+    answer: { status: 200, contentType: utf8, body: '{"msg":"x"}' },
+    call: (a) => a.verifyIap('t', 'r', 'p'),
+    result: false,
+    request: {},
+  },
+  {
+    name: 'verify: 500 is false and logged',
+    answer: { status: 500, body: 'boom' },
+    call: (a) => a.verifyIap('t', 'r', 'p'),
+    result: false,
+    request: {},
+    logs: ['boom', 'verifyIap failed with status: 500.'],
+  },
+  {
+    name: 'verify: no transaction id is sent as null, still first',
+    answer: { status: 200, contentType: utf8, body: '{"code":0}' },
+    call: (a) => a.verifyIap(null, 'r', 'p'),
+    result: true,
+    request: { body: '{"transactionId":null,"receipt":"r","productId":"p"}' },
+  },
+  {
+    name: 'verify: a body without charset is read as ISO-8859-1',
+    answer: {
+      status: 200,
+      contentType: 'application/json',
+      body: Buffer.from('{"code":0,"msg":"é\u0085"}', 'utf8'),
+    },
+    call: (a) => a.verifyIap('t', 'r', 'p'),
+    result: true,
+    request: {},
+    // Each UTF-8 byte read as its own code point, 0x80-0x9F included.
+    logs: [
+      '{"code":0,"msg":"\u00c3\u00a9\u00c2\u0085"}',
+      'verifyIap response:{code: 0, msg: \u00c3\u00a9\u00c2\u0085}',
+    ],
+  },
+  {
+    name: 'verify: a UTF-8 body with invalid bytes fails',
+    answer: {
+      status: 200,
+      contentType: 'application/json;charset="UTF-8"',
+      body: Buffer.concat([
+        Buffer.from('{"code":0,"msg":"'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"}'),
+      ]),
+    },
+    call: (a) => a.verifyIap('t', 'r', 'p'),
+    rejects: /not valid UTF-8/,
+    request: {},
+    logs: [],
+  },
+];
+
+test.each(cases)('$name', async (c) => {
+  answer = c.answer;
+  if (c.token !== undefined) env.AppGlobals.token = c.token;
+  const outcome = c.call(api.ApiService);
+  if (c.rejects) await expect(outcome).rejects.toThrow(c.rejects);
+  else await expect(outcome).resolves.toBe(c.result);
+
+  expect(seen).toHaveLength(1);
+  const request = seen[0];
+  if (!request) throw new Error('no request reached the server');
+  if (c.request.method) expect(request.method).toBe(c.request.method);
+  if (c.request.url) expect(request.url).toBe(c.request.url);
+  if ('satoken' in c.request) expect(request.headers.satoken).toBe(c.request.satoken);
+  if (c.request.body !== undefined) expect(request.body.toString('utf8')).toBe(c.request.body);
+  if (request.method === 'POST') {
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+  }
+  if (c.logs) expect(logs.loggedLines()).toEqual(c.logs);
+  for (const line of logs.loggedLines()) expect(line).not.toContain('T1');
+});
+
+test('the scheme is https except for a loopback backend in the browser preview', () => {
+  const rows: [string, boolean, string][] = [
+    ['127.0.0.1:47312', true, 'http'],
+    ['127.9.8.7', true, 'http'],
+    ['LOCALHOST:80', true, 'http'],
+    ['[::1]:8080', true, 'http'],
+    ['127.0.0.1:47312', false, 'https'],
+    ['api.example.com', true, 'https'],
+    ['127.0.0.1.example.com', true, 'https'],
+    ['10.0.0.1', true, 'https'],
+  ];
+  for (const [host, preview, scheme] of rows) {
+    expect([host, preview, backendScheme(host, preview)]).toEqual([host, preview, scheme]);
+  }
+});

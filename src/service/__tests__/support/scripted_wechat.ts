@@ -1,0 +1,76 @@
+// A scripted stand-in for the WeChat SDK: records every request and lets a
+// test play WeChat's responses.
+import type { WechatAuthResponse, WechatResponse, WechatSdk } from '../../../platform/wechat/types';
+
+export type ScriptedWechat = {
+  sdk: WechatSdk;
+  calls: { name: string; args: unknown }[];
+  installed: boolean;
+  registerFails: boolean;
+  respond(response: WechatResponse): void;
+  listenerCount(): number;
+};
+
+export function authResponse(fields: Partial<WechatAuthResponse> = {}): WechatAuthResponse {
+  return {
+    kind: 'auth',
+    errorCode: 0,
+    errorText: null,
+    code: 'C1',
+    state: 'quorvi_app',
+    language: 'zh_CN',
+    country: 'CN',
+    ...fields,
+  };
+}
+
+export function createScriptedWechat(): ScriptedWechat {
+  const listeners: ((response: WechatResponse) => void)[] = [];
+  const scripted: ScriptedWechat = {
+    calls: [],
+    installed: true,
+    registerFails: false,
+    respond(response) {
+      for (const listener of [...listeners]) listener(response);
+    },
+    listenerCount: () => listeners.length,
+    sdk: {
+      async register(appId, universalLink) {
+        scripted.calls.push({ name: 'register', args: { appId, universalLink } });
+        if (scripted.registerFails) throw new Error('registration refused');
+      },
+      async isInstalled() {
+        return scripted.installed;
+      },
+      async sendAuthRequest(request) {
+        scripted.calls.push({ name: 'sendAuthRequest', args: request });
+        return true;
+      },
+      async pay(request) {
+        scripted.calls.push({ name: 'pay', args: request });
+        return true;
+      },
+      async shareWebpage(request) {
+        scripted.calls.push({ name: 'shareWebpage', args: request });
+        return true;
+      },
+      async shareImage(request) {
+        scripted.calls.push({ name: 'shareImage', args: request });
+        return true;
+      },
+      async launchMiniProgram(request) {
+        scripted.calls.push({ name: 'launchMiniProgram', args: request });
+      },
+      onResponse(listener) {
+        listeners.push(listener);
+        return {
+          remove() {
+            const at = listeners.indexOf(listener);
+            if (at >= 0) listeners.splice(at, 1);
+          },
+        };
+      },
+    },
+  };
+  return scripted;
+}
