@@ -6,6 +6,7 @@ import { AppGlobals, Env } from '../constants/env';
 import { httpClient, isBrowserPreview, type HttpClient } from '../platform/http';
 import { backendOrigin } from '../platform/http/backend_origin';
 import { log } from '../utils/log';
+import { textForm } from '../utils/text_form';
 import { decodeBody, formEncode } from './api_encoding';
 
 export type Transport = { client: HttpClient; browserPreview: boolean };
@@ -18,18 +19,6 @@ function backendUrl(path: string): string {
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Log form of decoded JSON: strings without quotes, members as "key: value". */
-export function jsonTextForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([key, member]) => `${key}: ${jsonTextForm(member)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 function bodyText(response: { header(name: string): string | null; body: Uint8Array }): string {
@@ -60,7 +49,7 @@ export class ApiService {
     const data = answer.data;
     if (!isJsonObject(data)) throw new TypeError('GetTokenByWxAuthCode: "data" is not an object');
     const { tokenValue: issued, ...restOfData } = data;
-    log(`GetTokenByWxAuthCode response: ${jsonTextForm({ ...answer, data: restOfData })}`);
+    log(`GetTokenByWxAuthCode response: ${textForm({ ...answer, data: restOfData })}`);
     if (typeof issued !== 'string') {
       throw new TypeError('GetTokenByWxAuthCode: "data.tokenValue" is not a string');
     }
@@ -93,7 +82,7 @@ export class ApiService {
     }
     const answer = parseObject(text, 'verifyIap');
     if (answer.code !== 0) return false;
-    log(`verifyIap response:${jsonTextForm(answer)}`);
+    log(`verifyIap response:${textForm(answer)}`);
     return true;
   }
 }

@@ -1,6 +1,5 @@
 // One decoded bridge call.
-import { isLosslessNumber } from 'lossless-json';
-
+import { textForm } from '../../utils/text_form';
 import { type BridgeParams, isPlainObject } from './params';
 
 export class JSModelError extends TypeError {
@@ -22,18 +21,6 @@ function paramsMember(map: Record<string, unknown>): BridgeParams {
   if (value === undefined || value === null) return {};
   if (!isPlainObject(value)) throw new JSModelError('Bridge message "params" must be an object');
   return value;
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (isLosslessNumber(value)) return value.value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isPlainObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 export class JSModel {
