@@ -1,9 +1,12 @@
 // The whole app in the browser preview, driven in real Chromium against the
 // demo's site and stand-in backend: one test per journey.
+import { rmSync } from 'node:fs';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { UNREACHABLE_PATH } from '../demo/site/server';
 import {
+  FAILURES_DIR,
   openApp,
   SitePage,
   tapText,
@@ -22,6 +25,8 @@ let harness: Harness;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
+  // Only this run's failures stay in e2e/failures.
+  rmSync(FAILURES_DIR, { recursive: true, force: true });
   harness = await startHarness();
 }, 300_000);
 
@@ -151,7 +156,10 @@ journey('a broadcast from one web view reaches both', async () => {
   });
   const expected = `demo {"from":"${sender}","text":"你好"}`;
   for (const site of [home, pushed]) {
-    await site.frame.locator('#broadcasts li[data-key="demo"]').first().waitFor();
+    await site.frame
+      .locator('#broadcasts li[data-key="demo"]')
+      .first()
+      .waitFor({ state: 'attached' });
     const [latest] = await site.broadcasts();
     expect(latest).toContain(expected);
   }
@@ -220,10 +228,11 @@ journey('a tel: link goes to the launcher and the page stays', async () => {
   const { page, home } = await consentedApp();
   const homeId = await home.pageId();
   await home.frame.locator('#link-tel').click();
-  // The preview's launcher names the address in a toast.
-  await page.getByText('tel:10086', { exact: false }).waitFor({ timeout: 5000 });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(await home.pageId()).toBe(homeId);
   await expect(webViews(page).first().getAttribute('src')).resolves.toBe(harness.siteUrl);
+  // The preview's launcher names the address in a toast.
+  await page.getByText('tel:10086', { exact: false }).waitFor({ timeout: 5000 });
 });
 
 journey('a failed load shows the notice and a tap reloads', async () => {

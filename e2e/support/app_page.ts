@@ -30,7 +30,7 @@ export class SitePage {
   readonly ready = () => this.frame.locator('#ready[data-state="ready"]');
 
   async waitReady(): Promise<void> {
-    await this.ready().waitFor({ timeout: 15_000 });
+    await this.ready().waitFor({ state: 'attached', timeout: 15_000 });
   }
 
   async token(): Promise<unknown> {
@@ -58,7 +58,9 @@ export class SitePage {
   /** The answer's text after "→": the JSON of the value, or "（无返回值）". */
   async answer(method: string, timeout = 15_000): Promise<string> {
     const answer = this.frame.locator(`#answer-${this.slug(method)}`);
-    await answer.and(this.frame.locator('[data-state="answered"]')).waitFor({ timeout });
+    await answer
+      .and(this.frame.locator('[data-state="answered"]'))
+      .waitFor({ state: 'attached', timeout });
     const text = (await answer.textContent()) ?? '';
     return text.replace(/^#\d+ → /, '');
   }

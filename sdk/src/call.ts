@@ -40,6 +40,7 @@ export function call<M extends MethodName>(method: M, ...args: Args<M>): Promise
     const name = freshName(win);
     Object.defineProperty(win, name, {
       configurable: true,
+      enumerable: true,
       writable: true,
       value: (...answer: unknown[]) => {
         delete win[name];

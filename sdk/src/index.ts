@@ -12,7 +12,18 @@ export { call, pendingCallbacks } from './call';
 export { onAnyBroadcast, onBroadcast, setGoBack } from './page_hooks';
 export { isReady, ready, token } from './ready';
 export { NoBridgeError } from './transport';
-export type * from './methods';
+export type {
+  BridgeMethods,
+  MethodName,
+  ParamsOf,
+  PurchaseResult,
+  ResultOf,
+  RouteArgs,
+  RouteName,
+  WechatPayParams,
+  WechatPayResult,
+  WechatShareParams,
+} from './methods';
 export type { AppToken } from './page_window';
 export { METHOD_NAMES } from './methods';
 

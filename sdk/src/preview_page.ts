@@ -98,10 +98,18 @@ export function installPreview(win: PageWindow, previewOrigin: string): PreviewP
     if (event.source !== parent || event.origin !== previewOrigin) return;
     const request = parseAppToPage(event.data);
     if (!request) return;
+    if (request.kind === 'welcome') {
+      welcomed = true;
+      return;
+    }
     post({ kind: 'evalResult', id: request.id, ...evaluate(request.script) });
   });
 
+  // Links go to the app only once it has answered our hello: a page it does not
+  // serve (another origin that names the preview all the same) keeps its links.
+  let welcomed = false;
   win.document.addEventListener('click', (event) => {
+    if (!welcomed) return;
     const anchor = followedLink(event, win);
     if (!anchor) return;
     event.preventDefault();

@@ -27,8 +27,13 @@ export type PageToApp = Envelope &
     | { kind: 'navigate'; href: string }
   );
 
-/** Messages the app posts to its frame, with the mobile site's origin as target. */
-export type AppToPage = Envelope & { kind: 'eval'; id: number; script: string };
+/**
+ * Messages the app posts to its frame, with the mobile site's origin as target:
+ * the answer to a hello (so only pages the app serves hand it their links), and
+ * scripts to run.
+ */
+export type AppToPage = Envelope &
+  ({ kind: 'welcome' } | { kind: 'eval'; id: number; script: string });
 
 export type PageToAppBody = PageToApp extends infer M
   ? M extends Envelope
@@ -42,6 +47,10 @@ export function pageToApp(body: PageToAppBody): PageToApp {
 
 export function evalRequest(id: number, script: string): AppToPage {
   return { channel: PREVIEW_CHANNEL, version: PREVIEW_VERSION, kind: 'eval', id, script };
+}
+
+export function welcome(): AppToPage {
+  return { channel: PREVIEW_CHANNEL, version: PREVIEW_VERSION, kind: 'welcome' };
 }
 
 function envelopeOf(data: unknown): Record<string, unknown> | undefined {
@@ -84,6 +93,7 @@ export function parsePageToApp(data: unknown): PageToApp | undefined {
 /** The app's request, or undefined for anything that is not one. */
 export function parseAppToPage(data: unknown): AppToPage | undefined {
   const m = envelopeOf(data);
+  if (m?.kind === 'welcome') return welcome();
   if (!m || m.kind !== 'eval' || !isId(m.id) || typeof m.script !== 'string') return undefined;
   return evalRequest(m.id, m.script);
 }

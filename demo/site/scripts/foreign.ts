@@ -9,6 +9,8 @@ if (new URLSearchParams(location.search).has('embedded')) {
   document.body.dataset.embedded = '1';
 }
 
+byId('foreign-where').textContent = location.origin;
+
 let ready = false;
 window.addEventListener('__quorvi_app_ready', () => {
   ready = true;

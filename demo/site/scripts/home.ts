@@ -115,7 +115,14 @@ function methodRow(preset: Preset): HTMLLIElement {
     value: JSON.stringify(preset.params),
   });
   params.setAttribute('aria-label', `${preset.method} 的参数`);
-  const answer = element('p', { id: `answer-${id}`, className: 'method-answer' }, '—');
+  // Grows with its text, so long parameters stay readable on a phone.
+  const fit = () => {
+    params.style.height = 'auto';
+    params.style.height = `${params.scrollHeight + 2}px`;
+  };
+  params.addEventListener('input', fit);
+  requestAnimationFrame(fit);
+  const answer = element('p', { id: `answer-${id}`, className: 'method-answer' }, '未调用');
   const button = element(
     'button',
     { id: `call-${id}`, className: 'method-call', type: 'button' },

@@ -1,7 +1,7 @@
 // Browser preview: the web view is an iframe. Pages of the mobile site talk to
 // the app through the page SDK's preview channel (see preview_frame.ts); the
 // browser's own user agent is used, since a frame cannot be given another.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Env } from '../../constants/env';
@@ -20,8 +20,6 @@ export type {
 } from './types';
 
 export function PlatformWebView(props: WebViewProps) {
-  const latest = useRef(props);
-  latest.current = props;
   // A reload mounts a new iframe, which also drops the old frame's history.
   const [generation, setGeneration] = useState(0);
   const [frame] = useState(
@@ -29,15 +27,20 @@ export function PlatformWebView(props: WebViewProps) {
       new PreviewFrame({
         mobileOrigin: new URL(Env.mobileHost).origin,
         initialUrl: props.url,
-        events: () => latest.current,
+        events: props,
         remount: () => setGeneration((g) => g + 1),
         host: window,
       }),
   );
 
+  useLayoutEffect(() => frame.update(props));
+  const { onCreated } = props;
   useEffect(() => {
-    latest.current.onCreated(frame.handle);
-    return () => frame.dispose();
+    const unmount = frame.mount();
+    onCreated(frame.handle);
+    return unmount;
+    // Reported once: the handle stays the same for the component's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frame]);
 
   const attach = useCallback((iframe: HTMLIFrameElement | null) => frame.attach(iframe), [frame]);

@@ -7,6 +7,7 @@ import {
   evalRequest,
   httpOrigin,
   parsePageToApp,
+  welcome,
   type PageToApp,
 } from '../../../sdk/src/preview_protocol';
 import { errorText, log } from '../../utils/log';
@@ -37,8 +38,8 @@ export type PreviewFrameOptions = {
   mobileOrigin: string;
   /** The address loaded at creation and at every reload. */
   initialUrl: string;
-  /** The container's callbacks as they are now. */
-  events(): Events;
+  /** The container's callbacks; `update` replaces them at every render. */
+  events: Events;
   /** Mounts a fresh iframe (a reload drops the frame's history, as a new web view would). */
   remount(): void;
   /** The app's window; the frame's messages arrive here. */
@@ -67,10 +68,12 @@ export class PreviewFrame {
   /** The address we set and whether its first load is still to come. */
   private requested: { url: string; firstLoad: boolean } | undefined;
   private disposed = false;
+  private events: Events;
 
   readonly handle: WebViewHandle;
 
   constructor(private readonly options: PreviewFrameOptions) {
+    this.events = options.events;
     this.handle = {
       evaluateJavascript: (script) => this.evaluate(script),
       reloadInitialUrl: () => {
@@ -78,7 +81,17 @@ export class PreviewFrame {
         this.options.remount();
       },
     };
-    options.host.addEventListener('message', this.onMessage);
+  }
+
+  /** Starts listening to the frame's messages; the returned function stops and fails what waits. */
+  mount(): () => void {
+    this.disposed = false;
+    this.options.host.addEventListener('message', this.onMessage);
+    return () => this.dispose();
+  }
+
+  update(events: Events): void {
+    this.events = events;
   }
 
   /** The iframe mounted (or, with null, unmounted); a new one loads the initial address. */
@@ -91,7 +104,7 @@ export class PreviewFrame {
     this.navigate(this.options.initialUrl);
   }
 
-  dispose(): void {
+  private dispose(): void {
     this.disposed = true;
     this.options.host.removeEventListener('message', this.onMessage);
     this.iframe?.removeEventListener('load', this.onFrameLoad);
@@ -101,7 +114,7 @@ export class PreviewFrame {
 
   /** Asks the container, then loads the address when it says navigate. */
   private navigate(url: string): void {
-    const decision = this.options.events().onNavigationRequest({ url, isMainFrame: true });
+    const decision = this.events.onNavigationRequest({ url, isMainFrame: true });
     if (decision === 'navigate') void this.load(url);
   }
 
@@ -112,7 +125,7 @@ export class PreviewFrame {
         await (this.options.probe ?? defaultProbe)(url);
       } catch (error) {
         if (generation !== this.loadGeneration || this.disposed) return;
-        this.options.events().onLoadError({ url, description: errorText(error) });
+        this.events.onLoadError({ url, description: errorText(error) });
         return;
       }
     }
@@ -164,7 +177,7 @@ export class PreviewFrame {
   };
 
   private receive(message: PageToApp): void {
-    const events = this.options.events();
+    const events = this.events;
     switch (message.kind) {
       case 'hello':
         if (this.helloTimer !== undefined) {
@@ -175,6 +188,7 @@ export class PreviewFrame {
           this.helloSinceLoad = true;
         }
         this.talking = true;
+        this.iframe?.contentWindow?.postMessage(welcome(), this.options.mobileOrigin);
         return;
       case 'pageStarted':
         if (!this.talking) return;
@@ -231,7 +245,7 @@ export class PreviewFrame {
     const url = known ? requestedUrl : UNANNOUNCED_PAGE_URL;
     this.pageHref = url;
     log('webview: a page that did not announce itself is shown; it gets no bridge');
-    const events = this.options.events();
+    const events = this.events;
     events.onPageStarted({ url });
     events.onPageFinished({ url });
   }
