@@ -12,7 +12,7 @@ export type SimButton = {
   onPress: () => void;
 };
 
-export type SimSheetSpec = {
+export type SimSheetContent = {
   brand: SimBrand;
   title: string;
   /** The large line: an amount or the product. */
@@ -31,25 +31,25 @@ export const BRANDS = {
 } as const satisfies Record<string, SimBrand>;
 
 /** Opens the sheet; each button closes it before its action runs. */
-export function openSimSheet(spec: SimSheetSpec): () => void {
+export function openSimSheet(sheet: SimSheetContent): () => void {
   return openSheet(
     (close) => (
-      <View accessibilityLabel={`${spec.brand.name} ${spec.title}`} style={styles.body}>
+      <View accessibilityLabel={`${sheet.brand.name} ${sheet.title}`} style={styles.body}>
         <View style={styles.brandRow}>
-          <View style={[styles.brandDot, { backgroundColor: spec.brand.color }]} />
-          <Text style={styles.brandName}>{spec.brand.name}</Text>
+          <View style={[styles.brandDot, { backgroundColor: sheet.brand.color }]} />
+          <Text style={styles.brandName}>{sheet.brand.name}</Text>
         </View>
         <Text accessibilityRole="header" style={styles.title}>
-          {spec.title}
+          {sheet.title}
         </Text>
-        {spec.headline !== undefined && <Text style={styles.headline}>{spec.headline}</Text>}
-        {spec.details?.map((line, index) => (
+        {sheet.headline !== undefined && <Text style={styles.headline}>{sheet.headline}</Text>}
+        {sheet.details?.map((line, index) => (
           <Text key={index} style={styles.detail}>
             {line}
           </Text>
         ))}
         <View style={styles.buttons}>
-          {spec.buttons.map((button) => (
+          {sheet.buttons.map((button) => (
             <Pressable
               key={button.label}
               accessibilityRole="button"
@@ -60,7 +60,7 @@ export function openSimSheet(spec: SimSheetSpec): () => void {
               style={({ pressed }) => [
                 styles.button,
                 button.tone === 'primary'
-                  ? { backgroundColor: spec.brand.color }
+                  ? { backgroundColor: sheet.brand.color }
                   : styles.secondaryButton,
                 pressed && styles.pressed,
               ]}
@@ -78,7 +78,7 @@ export function openSimSheet(spec: SimSheetSpec): () => void {
         </View>
       </View>
     ),
-    { onDismiss: spec.onDismiss },
+    { onDismiss: sheet.onDismiss },
   );
 }
 
