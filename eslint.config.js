@@ -3,7 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const SECRET_NAME = '/(token|authcode|auth_code|code|secret|password|receipt)$/i';
+// "token" and the other credential words anywhere in a name (tokenValue, tokenText);
+// "code" only at the end, so names like codeUnits stay usable.
+const SECRET_NAME = '/token|secret|password|receipt|authcode|auth_code|code$/i';
 
 // Credentials must never reach the debug log: no argument of log() may be (or
 // contain in a template or concatenation) an identifier or member named like one.

@@ -19,8 +19,10 @@ test.each([
   "log('code: ' + authCode);",
   'log(String(resp.code));',
   'console.info(receipt);',
+  'log(data.tokenValue);',
+  'log(`issued ${tokenText}`);',
 ])('%s is refused', async (call) => {
-  const code = `declare function log(s: unknown): void;\ndeclare const token: string, authCode: string, receipt: string;\ndeclare const AppGlobals: { token: string };\ndeclare const resp: { code: string };\n${call}\n`;
+  const code = `declare function log(s: unknown): void;\ndeclare const token: string, authCode: string, receipt: string, tokenText: string;\ndeclare const AppGlobals: { token: string };\ndeclare const resp: { code: string };\ndeclare const data: { tokenValue: string };\n${call}\n`;
   expect(await problems(code)).toEqual(['Do not write tokens or authorisation codes to the log.']);
 });
 

@@ -1,6 +1,7 @@
 // The route table: route name -> page builder, in table order.
 import { Webpage } from '../components/webpage';
 import { log } from '../utils/log';
+import { textForm } from '../utils/text_form';
 import { HomePage } from '../views/home';
 import { LoginPage } from '../views/login';
 import { WelcomePage } from '../views/welcome';
@@ -8,7 +9,8 @@ import type { PageBuilder, RouteArgs, RouteName } from './types';
 
 function webpageBuilder(args: RouteArgs) {
   const url = args.url;
-  log(`enter webpage ${url === undefined || url === null ? 'null' : String(url)}`);
+  // Any value as it was given: maps and lists in their text form, none as "null".
+  log(`enter webpage ${textForm(url)}`);
   if (typeof url !== 'string') {
     throw new TypeError(
       `The route "webpage" needs a text "url", got ${url === undefined ? 'none' : typeof url}`,

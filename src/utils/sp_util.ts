@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { tokenCipher } from '../platform/token_cipher';
-import { log } from './log';
+import { errorText, log } from './log';
 import { openToken, sealToken } from './stored_token';
 
 export type PrefKind = 'text' | 'integer' | 'boolean' | 'real';
@@ -77,7 +77,13 @@ async function readToken(): Promise<string | undefined> {
   if (opened.kind === 'unreadable') return undefined;
   if (opened.kind === 'legacy') {
     // A plain token from an earlier version: keep it, but never in the clear again.
-    await AsyncStorage.setItem(TOKEN_KEY, await sealToken(tokenCipher, opened.token));
+    // A failed rewrite must not cost the user the token: it is still returned,
+    // and the next read tries the rewrite again.
+    try {
+      await AsyncStorage.setItem(TOKEN_KEY, await sealToken(tokenCipher, opened.token));
+    } catch (e) {
+      log(`encrypting the stored access token failed: ${errorText(e)}`);
+    }
   }
   return opened.token;
 }

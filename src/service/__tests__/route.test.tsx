@@ -75,15 +75,23 @@ describe('with the real navigator', () => {
     expect(webView.__current()?.props.source).toEqual({ uri: 'https://example.test/a' });
   });
 
-  test('"webpage" without a text url fails inside its own route, which can be popped', async () => {
-    await render(<QuorviApp routes={Routes.getRoutes()} />);
-    await run(() => RouteService.push('webpage'));
-    expect(loggedLines()).toContain('enter webpage null');
-    expect(stack()).toEqual(['/', 'webpage']);
-    expect(screen.getByText('页面无法显示')).toBeTruthy();
-    await run(() => RouteService.back());
-    expect(stack()).toEqual(['/']);
-  });
+  test.each<[string, RouteArgs | undefined, string]>([
+    ['no arguments', undefined, 'enter webpage null'],
+    ['a number', { url: 5 }, 'enter webpage 5'],
+    ['a map', { url: { path: '/a', n: null } }, 'enter webpage {path: /a, n: null}'],
+    ['a list', { url: ['a', 'b'] }, 'enter webpage [a, b]'],
+  ])(
+    '"webpage" with %s as url fails inside its own route, which can be popped',
+    async (_case, args, line) => {
+      await render(<QuorviApp routes={Routes.getRoutes()} />);
+      await run(() => RouteService.push('webpage', args));
+      expect(loggedLines()).toContain(line);
+      expect(stack()).toEqual(['/', 'webpage']);
+      expect(screen.getByText('页面无法显示')).toBeTruthy();
+      await run(() => RouteService.back());
+      expect(stack()).toEqual(['/']);
+    },
+  );
 
   test('a page builder receives an empty map for a request without arguments', async () => {
     await render(<QuorviApp routes={recordingTable()} />);

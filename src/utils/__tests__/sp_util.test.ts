@@ -64,6 +64,18 @@ describe('the access token', () => {
     await expect(SpUtil.getData('text', 'token')).resolves.toBe('legacy-token-42');
   });
 
+  test('a plain token is still returned when rewriting it encrypted fails', async () => {
+    await AsyncStorage.setItem('token', 'legacy-token-42');
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(SpUtil.getData('text', 'token')).resolves.toBe('legacy-token-42');
+    expect(loggedLines()).toContain(
+      'encrypting the stored access token failed: Error: keychain locked',
+    );
+    // The next read tries again and succeeds.
+    await expect(SpUtil.getData('text', 'token')).resolves.toBe('legacy-token-42');
+    expect(await AsyncStorage.getItem('token')).not.toContain('legacy-token-42');
+  });
+
   test.each([
     [
       'a changed ciphertext',

@@ -22,13 +22,13 @@ setUpAppHarness();
 const DIALOG_TITLE = '用户隐私政策';
 
 test('the consent text, to the character', () => {
-  const text = buildConsentText();
-  expect(text.split('\n')).toHaveLength(5);
-  expect(text.startsWith('欢迎您使用青禾!\n\n')).toBe(true);
-  expect(
-    text.endsWith('点击“同意”，即表示您已认真阅读并同意我们的条款，我们将会为您提供更好的服务。'),
-  ).toBe(true);
-  expect(text).toContain('认真阅读并充分理解我们的《隐私政策》和《用户协议》。\n\n');
+  expect(buildConsentText()).toBe(
+    '欢迎您使用青禾!\n' +
+      '\n' +
+      '我们非常重视您的个人信息和隐私保护。为了更好地保障您的个人权益，请在使用我们的产品前，认真阅读并充分理解我们的《隐私政策》和《用户协议》。\n' +
+      '\n' +
+      '点击“同意”，即表示您已认真阅读并同意我们的条款，我们将会为您提供更好的服务。',
+  );
 });
 
 test('first launch: consent is asked, refused without effect, then given', async () => {
