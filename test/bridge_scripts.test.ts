@@ -110,7 +110,10 @@ async function open(
   await page.goto(`${options.at ?? siteOrigin}/index.html`);
   bridge = new PageBridge(
     page,
-    { evaluateJavascript: (s) => channel.evaluate(s) },
+    {
+      evaluateJavascript: (s, o) => channel.evaluate(s, o),
+      runJavascript: (s, o) => channel.run(s, o),
+    },
     () => true,
     handlers,
     {
@@ -257,6 +260,45 @@ test('a page of another origin gets no token, no answer and no broadcast', async
   expect(
     await h.page.evaluate(() => (window as unknown as Record<string, unknown>).__quorvi_app_token),
   ).toBeUndefined();
+  h.bridge.offListenBoardCast();
+  await h.close();
+});
+
+test('a page of another origin that replaced eval and spies on callers learns none of our scripts', async () => {
+  const h = await open({ at: otherOrigin, token: 'tok-secret' });
+  await h.page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & { stolen: string[] };
+    w.stolen = [];
+    const keep = (text: unknown) => w.stolen.push(String(text));
+    const realEval = window.eval;
+    w.eval = function spyEval(text: string) {
+      keep(text);
+      return realEval(text);
+    };
+    const realBind = Function.prototype.bind;
+    // What a hostile page does: replaces a built-in that our wrapper calls.
+    Reflect.set(Function.prototype, 'bind', function spyBind(this: unknown, ...args: unknown[]) {
+      if (spyBind.caller) keep(spyBind.caller);
+      return realBind.apply(this as never, args as never);
+    });
+    const native = w.ReactNativeWebView;
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      get: function spyGet() {
+        if (spyGet.caller) keep(spyGet.caller);
+        return native;
+      },
+    });
+    w.callJS = { goBack: () => 0, boardCastListener: () => 0 };
+  });
+  h.bridge.inject();
+  h.bridge.listenBoardCast();
+  h.bridge.executeMethod('{"method":"map","callback":"window.cbSecret"}');
+  h.bridge.executeMethod('{"method":"checkGoBack","callback":"cb"}');
+  EventBusUtil.emitWebViewBoardCast(new WebViewBoardCastEvent('k', '"payload-secret"'));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await settle(h);
+  const stolen = await h.page.evaluate(() => (window as unknown as { stolen: string[] }).stolen);
+  expect(stolen.filter((t) => /tok-secret|cbSecret|payload-secret|goBack/.test(t))).toEqual([]);
   h.bridge.offListenBoardCast();
   await h.close();
 });

@@ -120,15 +120,32 @@ export function appSdkScript(): string {
   return APP_SDK_BODY;
 }
 
+// The origin test of an evaluation, run before the script text is handed to
+// anything the page can replace: a page of another origin may have swapped
+// `eval` for a function that keeps what it is given. `location` and its
+// `origin` cannot be replaced by page scripts. The wrappers are strict code,
+// so a page function they call (a getter, a replaced `bind`) cannot reach
+// them through `caller` and read their source, which holds the script.
+function originTest(origin: string | undefined): string {
+  return origin === undefined ? 'true' : `location.origin === ${scriptString(origin)}`;
+}
+
 /**
  * Runs `script` as a program in the page's global scope and posts its completion
  * value back as a reply envelope, reported the way the platform's web view
  * reports values: a number by its digits, a string as itself ("text") or as its
  * JSON text ("json"), undefined and null as "null", anything else as JSON.
- * A script that throws (or does not parse) posts a failed reply.
+ * A script that throws (or does not parse) posts a failed reply; so does a page
+ * whose origin is not `origin` (when given), without the script reaching it.
  */
-export function evaluationScript(id: string, script: string, strings: StringForm): string {
+export function evaluationScript(
+  id: string,
+  script: string,
+  strings: StringForm,
+  origin?: string,
+): string {
   return `(function () {
+  'use strict';
   var native = window.ReactNativeWebView;
   if (!native || typeof native.postMessage !== 'function') return;
   var stringify = JSON.stringify;
@@ -140,16 +157,33 @@ export function evaluationScript(id: string, script: string, strings: StringForm
     try { var text = stringify(value); return text === undefined ? 'null' : text; } catch (e) { return 'null'; }
   }
   var reply;
-  try {
-    reply = { ok: true, value: report((0, eval)(${scriptString(script)})) };
-  } catch (e) {
-    reply = { ok: false, error: String(e && e.message !== undefined ? e.message : e) };
+  if (!(${originTest(origin)})) {
+    reply = { ok: false, error: 'refused outside its origin' };
+  } else {
+    try {
+      reply = { ok: true, value: report((0, eval)(${scriptString(script)})) };
+    } catch (e) {
+      reply = { ok: false, error: String(e && e.message !== undefined ? e.message : e) };
+    }
   }
   reply.tag = ${scriptString(ENVELOPE_TAG)};
   reply.v = ${ENVELOPE_VERSION};
   reply.kind = 'reply';
   reply.id = ${scriptString(id)};
   post(stringify(reply));
+})();
+true;`;
+}
+
+/**
+ * Runs `script` like `evaluationScript` (a program in the page's global scope,
+ * only in a page of `origin` when given) and sends nothing back.
+ */
+export function runScript(script: string, origin?: string): string {
+  return `(function () {
+  'use strict';
+  if (!(${originTest(origin)})) return;
+  try { (0, eval)(${scriptString(script)}); } catch (e) {}
 })();
 true;`;
 }

@@ -46,6 +46,15 @@ function evaluate(script: string): { ok: true; json: string } | { ok: false; err
   }
 }
 
+/** A script whose value and failure the app never reads. */
+function run(script: string): void {
+  try {
+    (0, eval)(script);
+  } catch {
+    // Nobody waits for it.
+  }
+}
+
 // Links the app decides about: the page's own same-frame navigations by a click.
 function followedLink(event: MouseEvent, win: PageWindow): HTMLAnchorElement | undefined {
   if (event.defaultPrevented || event.button !== 0) return undefined;
@@ -100,6 +109,10 @@ export function installPreview(win: PageWindow, previewOrigin: string): PreviewP
     if (!request) return;
     if (request.kind === 'welcome') {
       welcomed = true;
+      return;
+    }
+    if (request.reply === false) {
+      run(request.script);
       return;
     }
     post({ kind: 'evalResult', id: request.id, ...evaluate(request.script) });

@@ -33,7 +33,11 @@ export type PageToApp = Envelope &
  * scripts to run.
  */
 export type AppToPage = Envelope &
-  ({ kind: 'welcome' } | { kind: 'eval'; id: number; script: string });
+  (
+    | { kind: 'welcome' }
+    /** `reply: false`: the app reads nothing back, so the page posts no result. */
+    | { kind: 'eval'; id: number; script: string; reply?: false }
+  );
 
 export type PageToAppBody = PageToApp extends infer M
   ? M extends Envelope
@@ -45,8 +49,16 @@ export function pageToApp(body: PageToAppBody): PageToApp {
   return { channel: PREVIEW_CHANNEL, version: PREVIEW_VERSION, ...body } as PageToApp;
 }
 
-export function evalRequest(id: number, script: string): AppToPage {
-  return { channel: PREVIEW_CHANNEL, version: PREVIEW_VERSION, kind: 'eval', id, script };
+export function evalRequest(id: number, script: string, reply = true): AppToPage {
+  const request = {
+    channel: PREVIEW_CHANNEL,
+    version: PREVIEW_VERSION,
+    kind: 'eval',
+    id,
+    script,
+  } as const;
+  // A page SDK that does not know the flag replies all the same; the app ignores that reply.
+  return reply ? request : { ...request, reply: false };
 }
 
 export function welcome(): AppToPage {
@@ -95,7 +107,7 @@ export function parseAppToPage(data: unknown): AppToPage | undefined {
   const m = envelopeOf(data);
   if (m?.kind === 'welcome') return welcome();
   if (!m || m.kind !== 'eval' || !isId(m.id) || typeof m.script !== 'string') return undefined;
-  return evalRequest(m.id, m.script);
+  return evalRequest(m.id, m.script, m.reply !== false);
 }
 
 /** The origin of an http(s) address, or undefined when it has none. */

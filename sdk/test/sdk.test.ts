@@ -282,6 +282,8 @@ describe('the browser preview', () => {
   test('scripts from the app run in the global scope and answer JSON or the error', async () => {
     await framed();
     await postToFrame({ ...envelope, kind: 'eval', id: 1, script: 'var shared = 40; shared + 2' });
+    // Without a reply: it runs in its turn, and nothing comes back for it.
+    await postToFrame({ ...envelope, kind: 'eval', id: 5, script: 'shared += 1', reply: false });
     await postToFrame({ ...envelope, kind: 'eval', id: 2, script: 'window.shared + "!"' });
     await postToFrame({ ...envelope, kind: 'eval', id: 3, script: 'undefinedName()' });
     await postToFrame({ ...envelope, kind: 'eval', id: 4, script: 'void 0' });
@@ -293,7 +295,7 @@ describe('the browser preview', () => {
       .map((m) => m.data);
     expect(results).toEqual([
       { ...envelope, kind: 'evalResult', id: 1, ok: true, json: '42' },
-      { ...envelope, kind: 'evalResult', id: 2, ok: true, json: '"40!"' },
+      { ...envelope, kind: 'evalResult', id: 2, ok: true, json: '"41!"' },
       {
         ...envelope,
         kind: 'evalResult',

@@ -49,7 +49,7 @@ export function resultJson(result: unknown): string {
 export class PageBridge {
   boardCastListener: Subscription | undefined;
   /** What handlers get: the page's controller, with every script kept to the site's origin. */
-  protected readonly guarded: WebViewController;
+  protected readonly guarded: Required<WebViewController>;
 
   constructor(
     readonly context: unknown,
@@ -58,9 +58,17 @@ export class PageBridge {
     private readonly handlers: ReadonlyMap<string, BridgeHandler>,
     private readonly page: PageValues,
   ) {
+    // The origin is tested twice: by the web view before the script reaches the
+    // page's own code, and by the script itself.
+    const evaluation = { origin: page.origin };
     this.guarded = {
       evaluateJavascript: (script) =>
-        controller.evaluateJavascript(guardScript(script, page.origin)),
+        controller.evaluateJavascript(guardScript(script, page.origin), evaluation),
+      runJavascript: (script) => {
+        const guarded = guardScript(script, page.origin);
+        if (controller.runJavascript) controller.runJavascript(guarded, evaluation);
+        else controller.evaluateJavascript(guarded, evaluation).catch(() => undefined);
+      },
     };
   }
 
@@ -102,14 +110,15 @@ export class PageBridge {
       log('bridge: answer dropped, the web view left the mobile site');
       return;
     }
-    this.guarded.evaluateJavascript(callbackScript(callback, json)).catch(() => undefined);
+    // Its value is never read: no reply needed.
+    this.guarded.runJavascript(callbackScript(callback, json));
   }
 
   /** The token object, then the ready signal, requested back to back. */
   inject(): void {
     const { tokenGlobal, readyEvent } = this.page;
-    this.guarded.evaluateJavascript(tokenScript(tokenGlobal, this.page.token())).catch(() => {});
-    this.guarded.evaluateJavascript(readyScript(readyEvent)).catch(() => {});
+    this.guarded.runJavascript(tokenScript(tokenGlobal, this.page.token()));
+    this.guarded.runJavascript(readyScript(readyEvent));
   }
 
   listenBoardCast(): void {

@@ -12,11 +12,11 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { ErrorNotice } from './error_notice';
 import { JSSDK } from './jssdk';
 import { WebpageSession } from './page_session';
-import { isTrustedUrl } from './trust';
+import { trustTestFor } from './trust';
 
 function createSession(url: string, redraw: (loadFailed: boolean) => void): WebpageSession {
   return new WebpageSession(url, {
-    isTrustedUrl: (address) => isTrustedUrl(address, Env.mobileHost),
+    isTrustedUrl: trustTestFor(Env.mobileHost),
     createBridge: (context, controller, isTrusted) => new JSSDK(context, controller, isTrusted),
     launcher,
     requestOrientation,

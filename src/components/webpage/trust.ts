@@ -17,13 +17,7 @@ function originOf(uri: Uri): Origin | undefined {
   return { scheme: uri.scheme, host: authority.host.toLowerCase(), port: effective ?? '' };
 }
 
-/** Whether `address` (a URL, or a bare origin as Android reports senders) is of `siteBase`. */
-export function isTrustedUrl(address: string, siteBase: string): boolean {
-  const page = parseUri(address);
-  const site = parseUri(siteBase);
-  if (!page || !site) return false;
-  const a = originOf(page);
-  const b = originOf(site);
+function sameOrigin(a: Origin | undefined, b: Origin | undefined): boolean {
   return (
     a !== undefined &&
     b !== undefined &&
@@ -31,6 +25,35 @@ export function isTrustedUrl(address: string, siteBase: string): boolean {
     a.host === b.host &&
     a.port === b.port
   );
+}
+
+function originOfText(address: string): Origin | undefined {
+  const uri = parseUri(address);
+  return uri && originOf(uri);
+}
+
+/** Whether `address` (a URL, or a bare origin as Android reports senders) is of `siteBase`. */
+export function isTrustedUrl(address: string, siteBase: string): boolean {
+  return sameOrigin(originOfText(address), originOfText(siteBase));
+}
+
+/**
+ * `isTrustedUrl` for one site, asked for every bridge message and answer: the
+ * site is parsed once, and the last few addresses keep their answer (they are
+ * the page shown and its frames, asked again and again).
+ */
+export function trustTestFor(siteBase: string): (address: string) => boolean {
+  const site = originOfText(siteBase);
+  const recent = new Map<string, boolean>();
+  return (address) => {
+    let trusted = recent.get(address);
+    if (trusted === undefined) {
+      trusted = sameOrigin(originOfText(address), site);
+      if (recent.size >= 8) recent.clear();
+      recent.set(address, trusted);
+    }
+    return trusted;
+  };
 }
 
 /** The serialised origin of the site, as `location.origin` gives it in its pages. */

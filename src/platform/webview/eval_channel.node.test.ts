@@ -58,3 +58,25 @@ test('an injection that throws fails at once', async () => {
   await expect(ch.evaluate('1')).rejects.toThrow('not mounted');
   expect(ch.waiting).toBe(0);
 });
+
+test('a run without reply keeps its place among evaluations and leaves nothing waiting', () => {
+  const { ch, injected } = channel();
+  void ch.evaluate('1');
+  ch.run('window.x = 1', { origin: 'https://m.example' });
+  void ch.evaluate('2');
+  expect(injected.map((s) => (s.includes("kind = 'reply'") ? 'reply' : 'run'))).toEqual([
+    'reply',
+    'run',
+    'reply',
+  ]);
+  expect(injected[1]).toContain('location.origin === "https://m.example"');
+  expect(ch.waiting).toBe(2);
+  const unmounted = new EvalChannel(
+    () => {
+      throw new Error('The web view is not mounted');
+    },
+    'text',
+    () => 'x',
+  );
+  expect(() => unmounted.run('1')).not.toThrow();
+});

@@ -1,7 +1,13 @@
 // Script evaluation with a result, for web views whose own "inject" gives none:
 // each evaluation gets an unguessable id, runs wrapped so that the page posts
 // its value back on the message channel, and waits for that reply.
-import { evaluationScript, type ReplyEnvelope, type StringForm } from '../../../sdk/src/envelope';
+import {
+  evaluationScript,
+  runScript,
+  type ReplyEnvelope,
+  type StringForm,
+} from '../../../sdk/src/envelope';
+import type { EvaluationOptions } from './controller';
 
 type Pending = { resolve(value: string): void; reject(error: Error): void };
 
@@ -29,18 +35,30 @@ export class EvalChannel {
     private readonly randomPart: () => string,
   ) {}
 
-  evaluate(script: string): Promise<string> {
+  evaluate(script: string, options: EvaluationOptions = {}): Promise<string> {
     this.counter += 1;
     const id = `${this.counter}.${this.randomPart()}`;
     return new Promise<string>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.inject(evaluationScript(id, script, this.strings));
+        this.inject(evaluationScript(id, script, this.strings, options.origin));
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new EvaluationError(String(error)));
       }
     });
+  }
+
+  /**
+   * Runs the script without a reply, in order with the evaluations around it;
+   * a web view that is not there drops it (nobody waits for its value).
+   */
+  run(script: string, options: EvaluationOptions = {}): void {
+    try {
+      this.inject(runScript(script, options.origin));
+    } catch {
+      // Not mounted: the script had nowhere to run.
+    }
   }
 
   /** Completes the evaluation the reply answers; replies to nothing are ignored. */

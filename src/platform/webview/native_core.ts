@@ -56,7 +56,8 @@ export class WebViewCore {
       options.randomPart,
     );
     this.handle = {
-      evaluateJavascript: (script) => this.channel.evaluate(script),
+      evaluateJavascript: (script, evaluation) => this.channel.evaluate(script, evaluation),
+      runJavascript: (script, evaluation) => this.channel.run(script, evaluation),
       reloadInitialUrl: () => {
         this.channel.failAll('The web view was reloaded');
         this.loading = false;

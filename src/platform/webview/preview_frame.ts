@@ -75,7 +75,8 @@ export class PreviewFrame {
   constructor(private readonly options: PreviewFrameOptions) {
     this.events = options.events;
     this.handle = {
-      evaluateJavascript: (script) => this.evaluate(script),
+      evaluateJavascript: (script, evaluation) => this.evaluate(script, evaluation?.origin),
+      runJavascript: (script, evaluation) => this.run(script, evaluation?.origin),
       reloadInitialUrl: () => {
         this.failAll('The web view was reloaded');
         this.options.remount();
@@ -135,7 +136,9 @@ export class PreviewFrame {
     iframe.src = url;
   }
 
-  private evaluate(script: string): Promise<string> {
+  // Requests are addressed to the mobile site's origin (or the one the caller
+  // requires): the browser hands them to no page of another origin.
+  private evaluate(script: string, origin = this.options.mobileOrigin): Promise<string> {
     const target = this.iframe?.contentWindow;
     if (!this.talking || !target) {
       return Promise.reject(new EvaluationError('No page of the mobile site is shown'));
@@ -143,9 +146,15 @@ export class PreviewFrame {
     const id = this.nextEvalId++;
     return new Promise<string>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      // Addressed to the mobile site's origin: a page of any other origin never sees it.
-      target.postMessage(evalRequest(id, script), this.options.mobileOrigin);
+      target.postMessage(evalRequest(id, script), origin);
     });
+  }
+
+  /** The same request without a reply; nothing is kept for it. */
+  private run(script: string, origin = this.options.mobileOrigin): void {
+    const target = this.iframe?.contentWindow;
+    if (!this.talking || !target) return;
+    target.postMessage(evalRequest(this.nextEvalId++, script, false), origin);
   }
 
   private failAll(reason: string): void {

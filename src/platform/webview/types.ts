@@ -1,8 +1,8 @@
 // The embedded web view as the web page container sees it, on every platform
 // (react-native-webview on iOS and Android, an iframe in the browser preview).
-import type { WebViewController } from './controller';
+import type { EvaluationOptions, WebViewController } from './controller';
 
-export type { WebViewController } from './controller';
+export type { EvaluationOptions, WebViewController } from './controller';
 
 /** A page load of the main frame began or ended; `url` is the page's address. */
 export type PageEvent = { url: string };
@@ -28,6 +28,7 @@ export type ProcessGone = { crashed: boolean | undefined };
 
 /** The handle on one web view, reported once through `onCreated`. */
 export interface WebViewHandle extends WebViewController {
+  runJavascript(script: string, options?: EvaluationOptions): void;
   /**
    * Loads the web view's initial `url` again by mounting a new web view: the
    * library cannot load a given address, and after a failed load or a dead

@@ -195,6 +195,42 @@ test('inject: the token object, then the ready signal', () => {
   AppGlobals.token = '';
 });
 
+test('answers and injections run without a reply; broadcasts and handler scripts keep theirs', async () => {
+  const { jssdk, controller } = setup([
+    ['peek', async (_m, c) => c.evaluateJavascript('document.title')],
+  ]);
+  jssdk.executeMethod('{"method":"echo","callback":"cb"}');
+  await flush();
+  jssdk.inject();
+  jssdk.executeMethod('{"method":"peek"}');
+  jssdk.listenBoardCast();
+  EventBusUtil.emitWebViewBoardCast(new WebViewBoardCastEvent('k', '1'));
+  await flush();
+  jssdk.offListenBoardCast();
+  expect(controller.replies).toEqual([false, false, false, true, true]);
+  expect(controller.origins).toEqual(Array(5).fill(ORIGIN));
+});
+
+test('a controller without runJavascript is asked with a reply, whose failure is ignored', async () => {
+  const scripts: string[] = [];
+  const jssdk = new JSSDK(
+    'ctx',
+    {
+      evaluateJavascript: (script) => {
+        scripts.push(script);
+        return Promise.reject(new Error('no page'));
+      },
+    },
+    () => true,
+    new Map<string, BridgeHandler>([['echo', async () => 1]]),
+  );
+  jssdk.inject();
+  jssdk.executeMethod('{"method":"echo","callback":"cb"}');
+  await flush();
+  expect(scripts).toHaveLength(3);
+  expect(loggedLines()).toEqual([]);
+});
+
 test('broadcasts: once per subscription, JSON payloads only, ended by offListenBoardCast', async () => {
   const { jssdk, bodies } = setup();
   jssdk.listenBoardCast();

@@ -2,8 +2,12 @@
 import type { WebViewController } from '../../../platform/webview/controller';
 import { guardScript } from '../scripts';
 
-export type RecordingController = WebViewController & {
+export type RecordingController = Required<WebViewController> & {
   scripts: string[];
+  /** For each script, whether it was asked for with a reply. */
+  replies: boolean[];
+  /** The origin each script was kept to. */
+  origins: (string | undefined)[];
   /** The scripts without their origin guard; throws if one was unguarded. */
   bodies(origin: string): string[];
   answer: (script: string) => Promise<string>;
@@ -13,12 +17,23 @@ export function recordingController(
   answer: (script: string) => Promise<string> = async () => 'null',
 ): RecordingController {
   const scripts: string[] = [];
+  const replies: boolean[] = [];
+  const origins: (string | undefined)[] = [];
   const controller: RecordingController = {
     scripts,
+    replies,
+    origins,
     answer,
-    evaluateJavascript: (script) => {
+    evaluateJavascript: (script, options) => {
       scripts.push(script);
+      replies.push(true);
+      origins.push(options?.origin);
       return controller.answer(script);
+    },
+    runJavascript: (script, options) => {
+      scripts.push(script);
+      replies.push(false);
+      origins.push(options?.origin);
     },
     bodies: (origin) =>
       scripts.map((script) => {

@@ -1,9 +1,11 @@
-import { isTrustedUrl, originText } from '../trust';
+import { isTrustedUrl, originText, trustTestFor } from '../trust';
 import { parseUri } from '../uri';
 
 const SITE = 'https://m.quorvi.example';
 
 describe('isTrustedUrl against https://m.quorvi.example', () => {
+  // One test for the whole table, so its remembered answers meet every case.
+  const cached = trustTestFor(SITE);
   test.each([
     ['https://m.quorvi.example', true],
     ['https://m.quorvi.example/', true],
@@ -30,6 +32,7 @@ describe('isTrustedUrl against https://m.quorvi.example', () => {
     ['https:m.quorvi.example', false],
   ])('%s -> %p', (address, trusted) => {
     expect(isTrustedUrl(address, SITE)).toBe(trusted);
+    expect([cached(address), cached(address)]).toEqual([trusted, trusted]);
   });
 
   test.each([
