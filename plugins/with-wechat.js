@@ -6,35 +6,19 @@
 // Forwarding openURL and continueUserActivity to the SDK is the package's
 // AppDelegate subscriber (ExpoWechatDelegate), reached through the Swift
 // AppDelegate's calls to super.
-const {
-  withAndroidManifest,
-  withEntitlementsPlist,
-  withInfoPlist,
-} = require('expo/config-plugins');
+const { withAndroidManifest, withEntitlementsPlist } = require('expo/config-plugins');
 const withNativeWechat = require('expo-native-wechat/app.plugin');
+
+const { addUnique, withPackageVisible, withReturnScheme } = require('./native_setup');
 
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const WECHAT_QUERY_SCHEMES = ['weixin', 'wechat', 'weixinULAPI', 'weixinURLParamsAPI'];
 
-function addUnique(list, values) {
-  const out = Array.isArray(list) ? [...list] : [];
-  for (const value of values) if (!out.includes(value)) out.push(value);
-  return out;
-}
-
 function withWechatIos(config, { appId, universalLink }) {
-  config = withInfoPlist(config, (cfg) => {
-    const plist = cfg.modResults;
-    const types = Array.isArray(plist.CFBundleURLTypes) ? plist.CFBundleURLTypes : [];
-    if (!types.some((t) => (t.CFBundleURLSchemes || []).includes(appId))) {
-      types.push({ CFBundleURLName: 'weixin', CFBundleURLSchemes: [appId] });
-    }
-    plist.CFBundleURLTypes = types;
-    plist.LSApplicationQueriesSchemes = addUnique(
-      plist.LSApplicationQueriesSchemes,
-      WECHAT_QUERY_SCHEMES,
-    );
-    return cfg;
+  config = withReturnScheme(config, {
+    name: 'weixin',
+    scheme: appId,
+    querySchemes: WECHAT_QUERY_SCHEMES,
   });
   return withEntitlementsPlist(config, (cfg) => {
     const key = 'com.apple.developer.associated-domains';
@@ -54,17 +38,6 @@ function withQueriesElement(config) {
   });
 }
 
-function withWechatPackageVisible(config) {
-  return withAndroidManifest(config, (cfg) => {
-    const manifest = cfg.modResults.manifest;
-    const listed = manifest.queries.some((q) =>
-      (q.package || []).some((p) => p.$['android:name'] === WECHAT_PACKAGE),
-    );
-    if (!listed) manifest.queries.push({ package: [{ $: { 'android:name': WECHAT_PACKAGE } }] });
-    return cfg;
-  });
-}
-
 module.exports = function withWechat(config, options = {}) {
   const { appId, universalLink } = options;
   if (!/^wx[0-9A-Za-z]{16}$/.test(appId || '')) {
@@ -74,7 +47,7 @@ module.exports = function withWechat(config, options = {}) {
     throw new Error('with-wechat: the option "universalLink" must be a URL ending in "/"');
   }
   // Mods run last-registered first: the element must exist before the package's mod.
-  config = withWechatPackageVisible(config);
+  config = withPackageVisible(config, WECHAT_PACKAGE);
   config = withNativeWechat(config);
   config = withQueriesElement(config);
   return withWechatIos(config, { appId, universalLink });

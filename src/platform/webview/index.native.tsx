@@ -9,17 +9,6 @@ import { appSdkScript } from '../../../sdk/src/envelope';
 import { WebViewCore } from './native_core';
 import type { WebViewProps } from './types';
 
-export type {
-  ChannelMessage,
-  LoadError,
-  NavigationDecision,
-  NavigationRequest,
-  PageEvent,
-  ProcessGone,
-  WebViewHandle,
-  WebViewProps,
-} from './types';
-
 function randomHex(): string {
   return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }

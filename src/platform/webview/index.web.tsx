@@ -8,17 +8,6 @@ import { Env } from '../../constants/env';
 import { PreviewFrame } from './preview_frame';
 import type { WebViewProps } from './types';
 
-export type {
-  ChannelMessage,
-  LoadError,
-  NavigationDecision,
-  NavigationRequest,
-  PageEvent,
-  ProcessGone,
-  WebViewHandle,
-  WebViewProps,
-} from './types';
-
 export function PlatformWebView(props: WebViewProps) {
   // A reload mounts a new iframe, which also drops the old frame's history.
   const [generation, setGeneration] = useState(0);

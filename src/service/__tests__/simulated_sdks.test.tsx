@@ -42,6 +42,18 @@ async function nextResponse(): Promise<WechatResponse> {
   });
 }
 
+const PAY_REQUEST = {
+  appId: 'a',
+  partnerId: 'p',
+  prepayId: 'pp',
+  packageValue: 'v',
+  nonceStr: 'n',
+  timeStamp: 1n,
+  sign: 's',
+  signType: 't',
+  extData: 'e',
+};
+
 describe('simulated WeChat', () => {
   test.each([
     ['a fresh code from the stand-in backend', '{"code":"srv-1"}', 'srv-1'],
@@ -68,38 +80,8 @@ describe('simulated WeChat', () => {
       () => wechatSdk.sendAuthRequest({ scope: 's', state: 'st-2' }),
       { kind: 'auth', code: null, state: 'st-2', errorCode: -2 },
     ],
-    [
-      '确认支付',
-      () =>
-        wechatSdk.pay({
-          appId: 'a',
-          partnerId: 'p',
-          prepayId: 'pp',
-          packageValue: 'v',
-          nonceStr: 'n',
-          timeStamp: 1n,
-          sign: 's',
-          signType: 't',
-          extData: 'e',
-        }),
-      { kind: 'pay', errorCode: 0 },
-    ],
-    [
-      '取消支付',
-      () =>
-        wechatSdk.pay({
-          appId: 'a',
-          partnerId: 'p',
-          prepayId: 'pp',
-          packageValue: 'v',
-          nonceStr: 'n',
-          timeStamp: 1n,
-          sign: 's',
-          signType: 't',
-          extData: 'e',
-        }),
-      { kind: 'pay', errorCode: -2 },
-    ],
+    ['确认支付', () => wechatSdk.pay(PAY_REQUEST), { kind: 'pay', errorCode: 0 }],
+    ['取消支付', () => wechatSdk.pay(PAY_REQUEST), { kind: 'pay', errorCode: -2 }],
     [
       '分享',
       () =>

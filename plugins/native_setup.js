@@ -1,0 +1,38 @@
+// Pieces the SDK plugins share: the URL type an SDK returns to, the schemes it
+// asks about, and the Android package it checks for.
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+
+function addUnique(list, values) {
+  const out = Array.isArray(list) ? [...list] : [];
+  for (const value of values) if (!out.includes(value)) out.push(value);
+  return out;
+}
+
+/** iOS: a URL type with `scheme` (named `name`) and the SDK's queried schemes. */
+function withReturnScheme(config, { name, scheme, querySchemes }) {
+  return withInfoPlist(config, (cfg) => {
+    const plist = cfg.modResults;
+    const types = Array.isArray(plist.CFBundleURLTypes) ? plist.CFBundleURLTypes : [];
+    if (!types.some((t) => (t.CFBundleURLSchemes || []).includes(scheme))) {
+      types.push({ CFBundleURLName: name, CFBundleURLSchemes: [scheme] });
+    }
+    plist.CFBundleURLTypes = types;
+    plist.LSApplicationQueriesSchemes = addUnique(plist.LSApplicationQueriesSchemes, querySchemes);
+    return cfg;
+  });
+}
+
+/** Android 11+: makes an app's package visible to the SDK's installed check. */
+function withPackageVisible(config, packageName) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    if (!Array.isArray(manifest.queries)) manifest.queries = [];
+    const listed = manifest.queries.some((q) =>
+      (q.package || []).some((p) => p.$['android:name'] === packageName),
+    );
+    if (!listed) manifest.queries.push({ package: [{ $: { 'android:name': packageName } }] });
+    return cfg;
+  });
+}
+
+module.exports = { addUnique, withPackageVisible, withReturnScheme };
