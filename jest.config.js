@@ -30,6 +30,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A fresh CI machine starts with an empty transform cache, so the first render of a
+  // suite compiles much of React Native inside the test; five seconds is not enough there.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
