@@ -99,22 +99,6 @@ export function readDeploymentSettings(
   };
 }
 
-/** Parses a dotenv-style file body (KEY=value lines, # comments). */
-export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    out[line.slice(0, eq).trim()] = line
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1');
-  }
-  return out;
-}
-
 // Every deployment setting comes from the environment at build time; a missing
 // or malformed one stops the build with a message naming the variable.
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -1,10 +1,7 @@
-const { readFileSync } = require('node:fs');
+const { withEnvFile } = require('./scripts/env_file');
 
 // Tests build with the committed demo settings; variables already set win.
-for (const line of readFileSync(require.resolve('./.env.demo'), 'utf8').split(/\r?\n/)) {
-  const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-  if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2];
-}
+Object.assign(process.env, withEnvFile(require.resolve('./.env.demo'), process.env));
 
 // Two projects: the app (jest-expo, native modules mocked in jest.setup.ts) and
 // node (real servers and real Chromium: backend client, evaluated scripts, e2e).

@@ -2,7 +2,14 @@
 // for every other address, since the app keeps one page for all its routes.
 import { join } from 'node:path';
 
-import { listen, pathOf, sendFile, type ListenOptions, type RunningServer } from './http_server';
+import {
+  listen,
+  pathOf,
+  refusedUnlessRead,
+  sendFile,
+  type ListenOptions,
+  type RunningServer,
+} from './http_server';
 
 export type AppServerOptions = ListenOptions & {
   /** The folder `expo export --platform web` wrote. */
@@ -11,10 +18,7 @@ export type AppServerOptions = ListenOptions & {
 
 export function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   return listen(async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
+    if (refusedUnlessRead(req, res)) return;
     const path = pathOf(req);
     if (path !== '/' && (await sendFile(res, options.dir, path))) return;
     if (!(await sendFile(res, options.dir, '/index.html', { 'Cache-Control': 'no-store' }))) {

@@ -76,6 +76,13 @@ export function sendJson(
   res.end(text);
 }
 
+/** Answers 405 to anything but GET and HEAD; true when it did. */
+export function refusedUnlessRead(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method === 'GET' || req.method === 'HEAD') return false;
+  res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+  return true;
+}
+
 export class BodyTooLarge extends Error {}
 
 /** Reads the whole body as UTF-8 text, refusing more than `limit` bytes. */

@@ -1,10 +1,10 @@
 // Exports the app for the web (the browser preview) with given settings: they
 // are baked into the bundle, so each set of origins needs its own export.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseEnvFile } from '../app.config';
+import { withEnvFile } from '../scripts/env_file';
 
 const ROOT = join(__dirname, '..');
 // The bundler keeps its cache under the temporary folder, and the settings are
@@ -14,12 +14,7 @@ const EXPORT_TMP = join(ROOT, 'node_modules', '.cache', 'quorvi-web-export');
 
 /** The demo settings (.env.demo), with variables already set winning. */
 export function demoEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
-  const fromFile = parseEnvFile(readFileSync(join(ROOT, '.env.demo'), 'utf8'));
-  const merged: Record<string, string> = {};
-  for (const [key, value] of Object.entries({ ...fromFile, ...env })) {
-    if (value !== undefined) merged[key] = value;
-  }
-  return merged;
+  return withEnvFile(join(ROOT, '.env.demo'), env);
 }
 
 export type ExportOptions = {

@@ -17,21 +17,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import envFile from './env_file.js';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
-function readEnvFile(file) {
-  const env = {};
-  for (const raw of readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq > 0) env[line.slice(0, eq).trim()] = line.slice(eq + 1).trim();
-  }
-  return env;
-}
-
-const settings = readEnvFile(join(root, '.env.demo'));
+const settings = envFile.withEnvFile(join(root, '.env.demo'), {});
 const appId = settings.QUORVI_WECHAT_APP_ID;
 const universalHost = new URL(`${settings.QUORVI_MOBILE_HOST}/`).host;
 const alipayScheme = /ALIPAY_RETURN_SCHEME = '([^']+)'/.exec(

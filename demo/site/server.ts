@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { SDK_DIST } from '../../scripts/build_sdk';
-import { listen, pathOf, sendFile, type RunningServer } from '../http_server';
+import { listen, pathOf, refusedUnlessRead, sendFile, type RunningServer } from '../http_server';
 
 const PAGES = join(__dirname, 'pages');
 const SCRIPTS = join(__dirname, 'scripts');
@@ -122,10 +122,7 @@ function handler({ pages, values, frameOrigin, ancestors, onHit, extra }: Serve)
     const path = pathOf(req);
     onHit(path);
     if (extra?.(req, res, path)) return;
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
+    if (refusedUnlessRead(req, res)) return;
     const page = pages[path];
     if (page !== undefined) {
       const filled = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, now(v)]));

@@ -60,21 +60,18 @@ export function installBroadcastHook(win: PageWindow, deliver: BroadcastListener
   };
   installed.set(win, hooks);
 
-  let current: CallJS =
-    typeof win.callJS === 'object' && win.callJS !== null ? win.callJS : ({} as CallJS);
+  // Anything but an object stands for an empty one.
+  const asCallJS = (value: unknown): CallJS =>
+    typeof value === 'object' && value !== null ? (value as CallJS) : ({} as CallJS);
+  let current = asCallJS(win.callJS);
   adopt(current, hooks);
   Object.defineProperty(win, 'callJS', {
     configurable: true,
     enumerable: true,
     get: () => current,
     set: (next: unknown) => {
-      if (typeof next !== 'object' || next === null) {
-        hooks.pageListener = undefined;
-        current = {} as CallJS;
-      } else {
-        current = next as CallJS;
-        hooks.pageListener = undefined;
-      }
+      current = asCallJS(next);
+      hooks.pageListener = undefined;
       adopt(current, hooks);
     },
   });

@@ -1,12 +1,8 @@
 // Deployment settings and the app-wide values every part of the shell shares.
 import Constants from 'expo-constants';
 
-type Settings = {
-  mobileHost: string;
-  apiHost: string;
-  wechatAppId: string;
-  directLoginToken: string;
-};
+// Only the type: the build-time config itself never enters the app.
+import type { DeploymentSettings as Settings } from '../../app.config';
 
 function isSettings(value: unknown): value is Settings {
   if (typeof value !== 'object' || value === null) return false;

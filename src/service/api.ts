@@ -5,6 +5,7 @@
 import { AppGlobals, Env } from '../constants/env';
 import { httpClient, isBrowserPreview, type HttpClient } from '../platform/http';
 import { backendOrigin } from '../platform/http/backend_origin';
+import { isRecord } from '../utils/is_record';
 import { log } from '../utils/log';
 import { textForm } from '../utils/text_form';
 import { decodeBody, formEncode } from './api_encoding';
@@ -17,17 +18,13 @@ function backendUrl(path: string): string {
   return `${backendOrigin(Env.apiHost, transport.browserPreview)}${path}`;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function bodyText(response: { header(name: string): string | null; body: Uint8Array }): string {
   return decodeBody(response.body, response.header('content-type'));
 }
 
 function parseObject(text: string, what: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
-  if (!isJsonObject(value)) throw new TypeError(`${what}: the answer is not a JSON object`);
+  if (!isRecord(value)) throw new TypeError(`${what}: the answer is not a JSON object`);
   return value;
 }
 
@@ -47,7 +44,7 @@ export class ApiService {
     }
     const answer = parseObject(bodyText(response), 'GetTokenByWxAuthCode');
     const data = answer.data;
-    if (!isJsonObject(data)) throw new TypeError('GetTokenByWxAuthCode: "data" is not an object');
+    if (!isRecord(data)) throw new TypeError('GetTokenByWxAuthCode: "data" is not an object');
     const { tokenValue: issued, ...restOfData } = data;
     log(`GetTokenByWxAuthCode response: ${textForm({ ...answer, data: restOfData })}`);
     if (typeof issued !== 'string') {

@@ -1,8 +1,10 @@
 // Text rules of the backend API: how the "code" query value is written and how
 // answer bodies are read. Kept apart from the requests so they can be tested
 // byte by byte.
+import { latin1Text } from '../utils/latin1';
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+const utf8Encoder = new TextEncoder();
 
 /** HTML form encoding of one value: UTF-8, upper-case hex, space as "+". */
 export function formEncode(value: string): string {
@@ -11,7 +13,7 @@ export function formEncode(value: string): string {
     if (char === ' ') out += '+';
     else if (UNRESERVED.test(char)) out += char;
     else {
-      for (const byte of new TextEncoder().encode(char)) {
+      for (const byte of utf8Encoder.encode(char)) {
         out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
       }
     }
@@ -57,21 +59,11 @@ export function charsetOf(contentType: string | null): Charset {
   return 'iso-8859-1';
 }
 
-// Byte = code point. (The WHATWG "latin1" decoder is windows-1252, which maps
-// 0x80-0x9F elsewhere, so TextDecoder is not used for this.)
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-  }
-  return out;
-}
-
 function decodeAscii(bytes: Uint8Array): string {
   const bad = bytes.findIndex((byte) => byte > 0x7f);
   if (bad >= 0)
     throw new BodyDecodeError(`Body declared US-ASCII has byte ${bytes[bad]} at ${bad}`);
-  return decodeLatin1(bytes);
+  return latin1Text(bytes);
 }
 
 // Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF);
@@ -131,6 +123,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     case 'us-ascii':
       return decodeAscii(bytes);
     case 'iso-8859-1':
-      return decodeLatin1(bytes);
+      return latin1Text(bytes);
   }
 }

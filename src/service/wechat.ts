@@ -1,7 +1,7 @@
 // The app's side of the WeChat open SDK: registration, login by authorisation,
 // WeChat Pay, sharing, and the four WeChat bridge methods.
 import type { BridgeHandler } from '../components/webpage/bridge_types';
-import { BridgeParamError, requireText } from '../components/webpage/params';
+import { BridgeParamError, isInt64, requireText } from '../components/webpage/params';
 import { AppGlobals, universalLink } from '../constants/env';
 import { wechatSdk } from '../platform/wechat';
 import type { WechatPayRequest, WechatResponse, WechatScene } from '../platform/wechat/types';
@@ -124,13 +124,11 @@ export class WechatService {
 // --- bridge rows -------------------------------------------------------------
 
 const SIGNED_WHOLE = /^[+-]?[0-9]+$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** "timeStamp": the text of a whole number within 64 bits. */
 function timeStampOf(text: string): bigint {
   const value = SIGNED_WHOLE.test(text) ? BigInt(text) : undefined;
-  if (value === undefined || value < INT64_MIN || value > INT64_MAX) {
+  if (value === undefined || !isInt64(value)) {
     throw new BridgeParamError('timeStamp', 'the text of a whole number', text);
   }
   return value;

@@ -10,6 +10,10 @@ type Sheet = { id: number; render: (close: () => void) => ReactNode; onDismiss?:
 const sheetStore = createStore<readonly Sheet[]>([]);
 let nextId = 1;
 
+function closeSheet(id: number): void {
+  sheetStore.set(sheetStore.get().filter((sheet) => sheet.id !== id));
+}
+
 export type SheetOptions = {
   /** Called when the user taps the dimmed background; without it a tap there does nothing. */
   onDismiss?: () => void;
@@ -21,9 +25,8 @@ export function openSheet(
   options: SheetOptions = {},
 ): () => void {
   const id = nextId++;
-  const close = () => sheetStore.set(sheetStore.get().filter((sheet) => sheet.id !== id));
   sheetStore.set([...sheetStore.get(), { id, render, onDismiss: options.onDismiss }]);
-  return close;
+  return () => closeSheet(id);
 }
 
 export function openSheetCount(): number {
@@ -36,7 +39,7 @@ export function SheetHost() {
   return (
     <>
       {sheets.map((sheet) => {
-        const close = () => sheetStore.set(sheetStore.get().filter((s) => s.id !== sheet.id));
+        const close = () => closeSheet(sheet.id);
         return (
           <View key={sheet.id} style={styles.layer}>
             <Pressable

@@ -24,12 +24,12 @@ class Bus {
   private entries: Entry[] = [];
 
   emit(event: unknown): void {
+    if (!(event instanceof WebViewBoardCastEvent)) return;
     // Only the subscriptions that exist now receive the event.
     const targets = this.entries.slice();
     queueMicrotask(() => {
       for (const entry of targets) {
         if (!entry.active) continue;
-        if (!(event instanceof WebViewBoardCastEvent)) continue;
         try {
           const result = entry.listener(event);
           if (result instanceof Promise) result.catch(reportFailure);

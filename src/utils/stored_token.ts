@@ -1,7 +1,7 @@
 // The stored form of the access token: "qv1:" + Base64(nonce || ciphertext+tag).
 // The version prefix lets a later release change the cipher and still read old values.
 import type { TokenCipher } from '../platform/token_cipher/types';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { bytesToBase64, decodeBase64 } from './base64';
 
 const PREFIX = 'qv1:';
 const NONCE_BYTES = 12;
@@ -28,7 +28,7 @@ export type OpenedToken =
 export async function openToken(cipher: TokenCipher, stored: string): Promise<OpenedToken> {
   if (!stored.startsWith(PREFIX)) return { kind: 'legacy', token: stored };
   try {
-    const bytes = base64ToBytes(stored.slice(PREFIX.length));
+    const bytes = decodeBase64(stored.slice(PREFIX.length));
     if (bytes.length < NONCE_BYTES + TAG_BYTES) return { kind: 'unreadable' };
     const plain = await cipher.open(
       bytes.subarray(0, NONCE_BYTES),

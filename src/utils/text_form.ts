@@ -2,15 +2,13 @@
 // strings without quotes, null as "null", numbers as written.
 import { isLosslessNumber } from 'lossless-json';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './is_record';
 
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isObject(value)) {
+  if (isRecord(value)) {
     return `{${Object.entries(value)
       .map(([key, member]) => `${key}: ${textForm(member)}`)
       .join(', ')}}`;

@@ -2,6 +2,8 @@
 // written (LosslessNumber), so a whole number can be told from 1.0 or 1e0.
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
+import { isRecord } from '../../utils/is_record';
+
 export type BridgeParams = Readonly<Record<string, unknown>>;
 
 export class BridgeParamError extends TypeError {
@@ -20,21 +22,24 @@ function describe(value: unknown): string {
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
-  );
+  return isRecord(value) && !isLosslessNumber(value);
 }
 
 const WHOLE_NUMBER = /^-?(0|[1-9][0-9]*)$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** Whether `n` fits a signed 64-bit integer, as the native sides read whole numbers. */
+export function isInt64(n: bigint): boolean {
+  return n >= INT64_MIN && n <= INT64_MAX;
+}
+
 /** The value of a JSON number written without fraction or exponent, within 64 bits. */
 export function wholeNumberOf(value: LosslessNumber | string): bigint | undefined {
   const text = typeof value === 'string' ? value : value.value;
   if (!WHOLE_NUMBER.test(text)) return undefined;
   const n = BigInt(text);
-  return n < INT64_MIN || n > INT64_MAX ? undefined : n;
+  return isInt64(n) ? n : undefined;
 }
 
 export function requireText(params: BridgeParams, key: string): string {

@@ -17,20 +17,15 @@ import {
 } from 'expo-iap';
 import { Platform } from 'react-native';
 
+import { cachedUntilFailure } from '../../utils/cached_until_failure';
 import type { PaymentQueue, ProductDetails, PurchaseRecord, StoreSdk } from './types';
 
 export type { StoreSdk } from './types';
 
 const isIOS = Platform.OS === 'ios';
 
-let connection: Promise<boolean> | undefined;
-function connected(): Promise<boolean> {
-  connection ??= initConnection().catch((error: unknown) => {
-    connection = undefined;
-    throw error;
-  });
-  return connection;
-}
+const connection = cachedUntilFailure(() => initConnection());
+const connected = (): Promise<boolean> => connection.get();
 
 async function ready(): Promise<void> {
   if (!(await connected())) throw new Error('The store is not available');

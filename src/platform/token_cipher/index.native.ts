@@ -4,18 +4,17 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+import { bytesToBase64, decodeBase64 } from '../../utils/base64';
+import { cachedUntilFailure } from '../../utils/cached_until_failure';
 import type { TokenCipher } from './types';
 
 const KEY_NAME = 'quorvi.token-key.v1';
 const KEY_BYTES = 32;
 
-let keyPromise: Promise<Uint8Array> | undefined;
-
 async function loadOrCreateKey(): Promise<Uint8Array> {
   const stored = await SecureStore.getItemAsync(KEY_NAME);
   if (stored !== null) {
-    const key = base64ToBytes(stored);
+    const key = decodeBase64(stored);
     if (key.length === KEY_BYTES) return key;
   }
   const key = getRandomBytes(KEY_BYTES);
@@ -25,13 +24,8 @@ async function loadOrCreateKey(): Promise<Uint8Array> {
   return key;
 }
 
-function deviceKey(): Promise<Uint8Array> {
-  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
-    keyPromise = undefined;
-    throw error;
-  });
-  return keyPromise;
-}
+const storedKey = cachedUntilFailure(loadOrCreateKey);
+const deviceKey = (): Promise<Uint8Array> => storedKey.get();
 
 export const tokenCipher: TokenCipher = {
   randomNonce: () => getRandomBytes(12),
@@ -45,5 +39,5 @@ export const tokenCipher: TokenCipher = {
 
 /** For tests: forget the cached key so the next use reads the credential store again. */
 export function forgetCachedKey(): void {
-  keyPromise = undefined;
+  storedKey.forget();
 }

@@ -1,5 +1,6 @@
 // In the browser the key is a non-extractable WebCrypto key kept in IndexedDB:
 // page scripts can use it through this origin but never read its bytes.
+import { cachedUntilFailure } from '../../utils/cached_until_failure';
 import type { TokenCipher } from './types';
 
 const DB_NAME = 'quorvi-keys';
@@ -35,15 +36,8 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-let keyPromise: Promise<CryptoKey> | undefined;
-
-function deviceKey(): Promise<CryptoKey> {
-  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
-    keyPromise = undefined;
-    throw error;
-  });
-  return keyPromise;
-}
+const storedKey = cachedUntilFailure(loadOrCreateKey);
+const deviceKey = (): Promise<CryptoKey> => storedKey.get();
 
 function buffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer;
@@ -64,5 +58,5 @@ export const tokenCipher: TokenCipher = {
 };
 
 export function forgetCachedKey(): void {
-  keyPromise = undefined;
+  storedKey.forget();
 }

@@ -8,18 +8,10 @@ import {
   type StringForm,
 } from '../../../sdk/src/envelope';
 import type { EvaluationOptions } from './controller';
-
-type Pending = { resolve(value: string): void; reject(error: Error): void };
-
-export class EvaluationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'EvaluationError';
-  }
-}
+import { PendingReplies } from './pending_replies';
 
 export class EvalChannel {
-  private readonly pending = new Map<string, Pending>();
+  private readonly pending = new PendingReplies<string>();
   private counter = 0;
 
   /**
@@ -38,15 +30,9 @@ export class EvalChannel {
   evaluate(script: string, options: EvaluationOptions = {}): Promise<string> {
     this.counter += 1;
     const id = `${this.counter}.${this.randomPart()}`;
-    return new Promise<string>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      try {
-        this.inject(evaluationScript(id, script, this.strings, options.origin));
-      } catch (error) {
-        this.pending.delete(id);
-        reject(error instanceof Error ? error : new EvaluationError(String(error)));
-      }
-    });
+    return this.pending.wait(id, () =>
+      this.inject(evaluationScript(id, script, this.strings, options.origin)),
+    );
   }
 
   /**
@@ -63,18 +49,12 @@ export class EvalChannel {
 
   /** Completes the evaluation the reply answers; replies to nothing are ignored. */
   handleReply(reply: ReplyEnvelope): void {
-    const entry = this.pending.get(reply.id);
-    if (!entry) return;
-    this.pending.delete(reply.id);
-    if (reply.ok) entry.resolve(reply.value);
-    else entry.reject(new EvaluationError(`Script failed in the page: ${reply.error}`));
+    this.pending.settle(reply.id, reply);
   }
 
   /** Fails every evaluation still waiting (a new page started, the web view went away). */
   failAll(reason: string): void {
-    const entries = [...this.pending.values()];
-    this.pending.clear();
-    for (const entry of entries) entry.reject(new EvaluationError(reason));
+    this.pending.failAll(reason);
   }
 
   get waiting(): number {

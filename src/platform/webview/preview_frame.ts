@@ -11,6 +11,7 @@ import {
   type PageToApp,
 } from '../../../sdk/src/preview_protocol';
 import { errorText, log } from '../../utils/log';
+import { EvaluationError, PendingReplies } from './pending_replies';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** How long after the frame's load event a page of the mobile site has to say hello. */
@@ -19,19 +20,10 @@ export const HELLO_TIMEOUT_MS = 500;
 /** Reported for a page that did not announce itself: never an address of the mobile site. */
 export const UNANNOUNCED_PAGE_URL = 'about:blank';
 
-export class EvaluationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'EvaluationError';
-  }
-}
-
 type Events = Pick<
   WebViewProps,
   'onPageStarted' | 'onPageFinished' | 'onLoadError' | 'onChannelMessage' | 'onNavigationRequest'
 >;
-
-type Pending = { resolve(json: string): void; reject(error: Error): void };
 
 export type PreviewFrameOptions = {
   /** Origin of the mobile site: the only origin whose pages we talk to. */
@@ -54,7 +46,7 @@ const defaultProbe = (url: string) =>
 
 export class PreviewFrame {
   private iframe: HTMLIFrameElement | undefined;
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new PendingReplies<number>();
   private nextEvalId = 1;
   /** Bumped at every load we start, so a slow probe of an earlier one is ignored. */
   private loadGeneration = 0;
@@ -144,10 +136,7 @@ export class PreviewFrame {
       return Promise.reject(new EvaluationError('No page of the mobile site is shown'));
     }
     const id = this.nextEvalId++;
-    return new Promise<string>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      target.postMessage(evalRequest(id, script), origin);
-    });
+    return this.pending.wait(id, () => target.postMessage(evalRequest(id, script), origin));
   }
 
   /** The same request without a reply; nothing is kept for it. */
@@ -158,9 +147,7 @@ export class PreviewFrame {
   }
 
   private failAll(reason: string): void {
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const entry of waiting) entry.reject(new EvaluationError(reason));
+    this.pending.failAll(reason);
   }
 
   private resetDocument(): void {
@@ -214,14 +201,12 @@ export class PreviewFrame {
         if (!this.talking || this.pageHref === undefined) return;
         events.onChannelMessage({ text: message.data, frameUrl: this.pageHref });
         return;
-      case 'evalResult': {
-        const entry = this.pending.get(message.id);
-        if (!entry) return;
-        this.pending.delete(message.id);
-        if (message.ok) entry.resolve(message.json);
-        else entry.reject(new EvaluationError(`Script failed in the page: ${message.error}`));
+      case 'evalResult':
+        this.pending.settle(
+          message.id,
+          message.ok ? { ok: true, value: message.json } : { ok: false, error: message.error },
+        );
         return;
-      }
       case 'navigate':
         if (this.talking) this.navigate(message.href);
         return;

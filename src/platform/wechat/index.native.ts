@@ -5,7 +5,8 @@
 // "ResponseFromNotification" carries every response WeChat sends back.
 import { requireNativeModule } from 'expo';
 
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../utils/base64';
+import { isRecord } from '../../utils/is_record';
 import type {
   WechatImage,
   WechatPayRequest,
@@ -34,9 +35,7 @@ function native(): NativeWechat {
 let nextId = 1;
 
 function field(event: unknown, key: string): unknown {
-  return typeof event === 'object' && event !== null
-    ? (event as Record<string, unknown>)[key]
-    : undefined;
+  return isRecord(event) ? event[key] : undefined;
 }
 
 /** Calls a module function and waits for its "ResponseData" answer with the same id. */

@@ -3,6 +3,7 @@
 // flow runs end to end; a code made up locally is one that backend refuses.
 import { Env } from '../../constants/env';
 import { showToast } from '../../ui/toast';
+import { isRecord } from '../../utils/is_record';
 import { httpClient } from '../http';
 import { backendOrigin } from '../http/backend_origin';
 import { randomSuffix } from '../simulated/random';
@@ -24,10 +25,7 @@ async function freshAuthorisation(): Promise<string> {
     });
     if (answer.status !== 200) throw new Error(`status ${answer.status}`);
     const parsed: unknown = JSON.parse(new TextDecoder().decode(answer.body));
-    const value =
-      typeof parsed === 'object' && parsed !== null
-        ? (parsed as Record<string, unknown>).code
-        : undefined;
+    const value = isRecord(parsed) ? parsed.code : undefined;
     if (typeof value !== 'string') throw new Error('no code in the answer');
     return value;
   } catch {

@@ -3,7 +3,6 @@
 // success the token is set and saved and the topmost route becomes "homepage".
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppGlobals, directLoginToken } from '../../constants/env';
@@ -12,6 +11,7 @@ import { ApiService } from '../../service/api';
 import { RouteService } from '../../service/route';
 import { WechatService } from '../../service/wechat';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { useOnCreation } from '../../ui/use_on_creation';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import { SpUtil } from '../../utils/sp_util';
 
@@ -80,12 +80,9 @@ function LoginButton({ label, onPress }: { label: string; onPress: () => void })
 
 export function LoginPage() {
   const { key: routeKey } = useRoute();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnCreation(() => {
     WechatService.register().catch(logUnhandled);
-  }, []);
+  });
 
   return (
     <ScreenFrame background="#fff">

@@ -2,13 +2,14 @@
 // consent it asks for it in a dialog; with consent it restores the saved token
 // and a second later has the topmost route replaced with "homepage".
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppGlobals } from '../../constants/env';
 import { RouteService } from '../../service/route';
 import { WechatService } from '../../service/wechat';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { useOnCreation } from '../../ui/use_on_creation';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import { SpUtil } from '../../utils/sp_util';
 import { requestConsent } from './consent_request';
@@ -39,13 +40,8 @@ function handleLogin(screenRouteKey: string): void {
 export function WelcomePage() {
   const { key: routeKey } = useRoute();
   const [consentText] = useState(buildConsentText);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per screen, also where effects are run twice in development.
-    if (started.current) return;
-    started.current = true;
-
+  useOnCreation(() => {
     WechatService.register().catch(logUnhandled);
 
     const showTermDialog = () =>
@@ -67,7 +63,7 @@ export function WelcomePage() {
       // Neither branch: the screen stays as it is.
       (e: unknown) => log(`reading first_visit failed: ${errorText(e)}`),
     );
-  }, [consentText, routeKey]);
+  });
 
   return (
     <ScreenFrame background="#fff">
