@@ -76,6 +76,15 @@ export function sendJson(
   res.end(text);
 }
 
+/** Counts by name: how often each path or request was served. */
+export function counter(): { add(name: string): void; of(name: string): number } {
+  const counts = new Map<string, number>();
+  return {
+    add: (name) => counts.set(name, (counts.get(name) ?? 0) + 1),
+    of: (name) => counts.get(name) ?? 0,
+  };
+}
+
 /** Answers 405 to anything but GET and HEAD; true when it did. */
 export function refusedUnlessRead(req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method === 'GET' || req.method === 'HEAD') return false;

@@ -3,16 +3,20 @@
 // <queries>, iOS only for those in LSApplicationQueriesSchemes.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
+const { addUnique } = require('./native_setup');
+
 module.exports = function withLaunchQueries(config, options = {}) {
   const schemes = options.schemes || [];
   if (!Array.isArray(schemes) || !schemes.every((s) => /^[a-z][a-z0-9+.-]*$/.test(s))) {
     throw new Error('with-launch-queries: "schemes" must be a list of lower-case URL schemes');
   }
   config = withInfoPlist(config, (cfg) => {
-    const listed = cfg.modResults.LSApplicationQueriesSchemes || [];
     // iOS lets apps query http(s) without declaring them.
-    const wanted = schemes.filter((s) => s !== 'http' && s !== 'https' && !listed.includes(s));
-    cfg.modResults.LSApplicationQueriesSchemes = [...listed, ...wanted];
+    const wanted = schemes.filter((s) => s !== 'http' && s !== 'https');
+    cfg.modResults.LSApplicationQueriesSchemes = addUnique(
+      cfg.modResults.LSApplicationQueriesSchemes,
+      wanted,
+    );
     return cfg;
   });
   return withAndroidManifest(config, (cfg) => {

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
   BodyTooLarge,
+  counter,
   listen,
   pathOf,
   readBody,
@@ -37,8 +38,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const allowed = new Set(options.allowedOrigins);
   // Codes the simulated WeChat issued and not yet exchanged: like WeChat's, each is good once.
   const openCodes = new Set<string>();
-  const counts = new Map<string, number>();
-  const count = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  const requests = counter();
 
   function corsHeaders(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
@@ -66,7 +66,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
     const greet = GREET_PATH.exec(path);
     if (greet && method === 'GET') {
-      count('/wx/redirect');
+      requests.add('/wx/redirect');
       const appId = decodeURIComponent(greet[1] ?? '');
       if (options.wechatAppId !== undefined && appId !== options.wechatAppId) {
         sendJson(res, 404, { code: 404, msg: 'unknown appId' }, cors);
@@ -87,7 +87,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
 
     if (path === '/sim/wechat/code' && method === 'POST') {
-      count('/sim/wechat/code');
+      requests.add('/sim/wechat/code');
       await readBody(req);
       const issued = randomBytes(16).toString('hex');
       openCodes.add(issued);
@@ -96,7 +96,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
 
     if (path === '/order/iap' && method === 'POST') {
-      count('/order/iap');
+      requests.add('/order/iap');
       let body: unknown;
       try {
         body = JSON.parse(await readBody(req));
@@ -122,5 +122,5 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
 
   const server = await listen(handle, options);
-  return { ...server, requestCount: (path) => counts.get(path) ?? 0 };
+  return { ...server, requestCount: requests.of };
 }

@@ -7,7 +7,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { SDK_DIST } from '../../scripts/build_sdk';
-import { listen, pathOf, refusedUnlessRead, sendFile, type RunningServer } from '../http_server';
+import {
+  counter,
+  listen,
+  pathOf,
+  refusedUnlessRead,
+  sendFile,
+  type RunningServer,
+} from '../http_server';
 
 const PAGES = join(__dirname, 'pages');
 const SCRIPTS = join(__dirname, 'scripts');
@@ -155,16 +162,8 @@ function handler({ pages, values, frameOrigin, ancestors, onHit, extra }: Serve)
   };
 }
 
-function counter() {
-  const counts = new Map<string, number>();
-  return {
-    onHit: (path: string) => counts.set(path, (counts.get(path) ?? 0) + 1),
-    hits: (path: string) => counts.get(path) ?? 0,
-  };
-}
-
 export async function startSite(options: SiteOptions): Promise<Site> {
-  const { onHit, hits } = counter();
+  const hits = counter();
   let origin = '';
   const server = await listen(
     handler({
@@ -176,7 +175,7 @@ export async function startSite(options: SiteOptions): Promise<Site> {
       },
       frameOrigin: options.foreignOrigin,
       ancestors: [options.previewOrigin],
-      onHit,
+      onHit: hits.add,
       extra: (_req, res, path) => {
         if (path !== UNREACHABLE_PATH) return false;
         // No answer at all: the browser reports a network failure.
@@ -187,19 +186,19 @@ export async function startSite(options: SiteOptions): Promise<Site> {
     options,
   );
   origin = server.url;
-  return { ...server, hits };
+  return { ...server, hits: hits.of };
 }
 
 export async function startForeignSite(options: ForeignSiteOptions): Promise<Site> {
-  const { onHit, hits } = counter();
+  const hits = counter();
   const server = await listen(
     handler({
       pages: { '/': 'foreign.html', '/foreign': 'foreign.html' },
       values: { previewOrigin: options.previewOrigin, siteOrigin: options.siteOrigin },
       ancestors: [options.previewOrigin, options.siteOrigin],
-      onHit,
+      onHit: hits.add,
     }),
     options,
   );
-  return { ...server, hits };
+  return { ...server, hits: hits.of };
 }
