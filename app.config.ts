@@ -126,7 +126,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       'expo-web-browser',
       'expo-status-bar',
-      // Outside SDKs: WeChat (expo-native-wechat), Alipay, the store (expo-iap),
+      // Outside SDKs: WeChat (modules/quorvi-wechat), Alipay, the store (expo-iap),
       // and the schemes pages may ask about through the bridge.
       [
         './plugins/with-wechat.js',
@@ -138,6 +138,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/with-launch-queries.js',
         { schemes: ['weixin', 'alipays', 'alipay', 'tel', 'mailto', 'sms', 'http', 'https'] },
       ],
+      // What pages may ask of the phone: camera, photos, microphone, location.
+      './plugins/with-page-permissions.js',
     ],
     extra: {
       quorvi: settings,

@@ -15,17 +15,49 @@ jest.mock('expo-constants', () => {
 });
 
 // --- storage ----------------------------------------------------------------
-// The shipped mock reads an empty string back as null (`value || null`); the
-// real store keeps it, and an empty "first_visit" must count as stored.
+// Reads as on a device, copied from the native wrapper (src/AsyncStorage.native.ts)
+// rather than the shipped mock: multiGet hands back what the store holds, empty
+// strings included, and null for a missing key; getItem reads through multiGet
+// but answers null for an empty string; setItem rejects a null or undefined
+// value; a remove deletes whatever the key holds.
 jest.mock('@react-native-async-storage/async-storage', () => {
-  const mock = jest.requireActual(
+  type MockCallback = (...mockArgs: unknown[]) => void;
+  type MockStore = {
+    __INTERNAL_MOCK_STORAGE__: Record<string, unknown>;
+    multiSet: (mockPairs: [string, unknown][]) => Promise<unknown>;
+    [mockMethod: string]: unknown;
+  };
+  const mock = jest.requireActual<MockStore>(
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
   );
-  mock.multiGet = jest.fn(async (keys: string[], callback?: (e: null, v: unknown) => void) => {
-    const storage: Record<string, string> = mock.__INTERNAL_MOCK_STORAGE__;
-    const values = keys.map((key) => [key, key in storage ? storage[key] : null]);
+  // `clear` swaps in a new object, so look it up on every call.
+  const held = (key: string): unknown =>
+    Object.hasOwn(mock.__INTERNAL_MOCK_STORAGE__, key) ? mock.__INTERNAL_MOCK_STORAGE__[key] : null;
+  const multiGet = async (keys: string[], callback?: MockCallback) => {
+    const values = keys.map((key) => [key, held(key)]);
     callback?.(null, values);
     return values;
+  };
+  mock.multiGet = jest.fn(multiGet);
+  mock.getItem = jest.fn(async (key: string, callback?: MockCallback) => {
+    const [pair] = await multiGet([key]);
+    const value = pair?.[1] ? pair[1] : null;
+    callback?.(undefined, value);
+    return value;
+  });
+  mock.setItem = jest.fn(async (key: string, value: unknown, callback?: MockCallback) => {
+    if (value == null) {
+      throw new Error(
+        '[AsyncStorage] Passing null/undefined as value is not supported. If you want to remove value, Use .removeItem method instead.\n' +
+          `Passed value: ${String(value)}\nPassed key: ${key}\n`,
+      );
+    }
+    await mock.multiSet([[key, value]]);
+    callback?.(undefined);
+  });
+  mock.multiRemove = jest.fn(async (keys: string[], callback?: MockCallback) => {
+    for (const key of keys) delete mock.__INTERNAL_MOCK_STORAGE__[key];
+    callback?.(null);
   });
   return mock;
 });
@@ -119,34 +151,21 @@ jest.mock('react-native-webview', () => {
 });
 
 // --- outside SDKs: WeChat, store purchase, Alipay -----------------------------
-// WeChat's native module (expo-native-wechat, reached through
-// requireNativeModule): every request is handed over at once and answered on
-// "ResponseData" a turn later, as on a device with WeChat installed. Nothing
-// arrives on "ResponseFromNotification" unless a test emits it.
+// WeChat's native module (modules/quorvi-wechat, reached through
+// requireNativeModule): every request resolves true, as on a device with
+// WeChat installed that takes each request. Nothing arrives on "onResponse"
+// unless a test emits it on the module.
 {
-  const answerLater = function (
-    this: { emit(event: string, payload: unknown): void },
-    params: { id: string },
-  ) {
-    Promise.resolve().then(() => this.emit('ResponseData', { id: params.id, success: true }));
-  };
   const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
-  expoGlobal.expo.modules.ExpoNativeWechat = {
-    getConstants: () => ({
-      WXSceneSession: 0,
-      WXSceneTimeline: 1,
-      WXSceneFavorite: 2,
-      WXMiniProgramTypeRelease: 0,
-      WXMiniProgramTypeTest: 1,
-      WXMiniProgramTypePreview: 2,
-    }),
-    registerApp: answerLater,
-    isWechatInstalled: answerLater,
-    sendAuthRequest: answerLater,
-    requestPayment: answerLater,
-    shareWebpage: answerLater,
-    shareImage: answerLater,
-    launchMiniProgram: answerLater,
+  const taken = async () => true;
+  expoGlobal.expo.modules.QuorviWechat = {
+    registerApp: taken,
+    isInstalled: taken,
+    sendAuthRequest: taken,
+    pay: taken,
+    shareWebpage: taken,
+    shareImage: taken,
+    launchMiniProgram: taken,
   };
 }
 

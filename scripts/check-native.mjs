@@ -2,7 +2,8 @@
 // Generates the native projects into a temporary copy of the app (never into
 // this checkout) and checks that they carry the WeChat, Alipay, store and
 // bridge setup: manifest entries, Info.plist keys, entitlements and the
-// AppDelegate forwarding the SDKs depend on.
+// AppDelegate forwarding the SDKs depend on; and the permissions and usage
+// descriptions for what pages may ask of the phone.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -17,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import pagePermissions from '../plugins/with-page-permissions.js';
 import envFile from './env_file.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,14 +83,17 @@ try {
     'manifest: WXPayEntryActivity, exported',
     /android:name="\.wxapi\.WXPayEntryActivity"[^>]*android:exported="true"/.test(manifest),
   );
-  check(
-    'java: wxapi/WXEntryActivity.java',
-    existsSync(join(work, packageDir, 'WXEntryActivity.java')),
-  );
-  check(
-    'java: wxapi/WXPayEntryActivity.java',
-    existsSync(join(work, packageDir, 'WXPayEntryActivity.java')),
-  );
+  // The entry activities hand WeChat's intent to the module inside the process, never
+  // by a broadcast another app could receive or forge.
+  for (const className of ['WXEntryActivity', 'WXPayEntryActivity']) {
+    const source = read(`${packageDir}/${className}.java`);
+    check(
+      `java: wxapi/${className}.java hands the intent to WechatEntry in-process`,
+      source.includes('WechatEntry.handle(this, getIntent())') &&
+        source.includes('WechatEntry.handle(this, intent)') &&
+        !/sendBroadcast|registerReceiver/.test(source),
+    );
+  }
   check(
     'manifest: <queries> package com.tencent.mm',
     /<package android:name="com\.tencent\.mm"\s*\/>/.test(manifest),
@@ -144,13 +149,65 @@ try {
     'AppDelegate: continueUserActivity goes to subscribers (super)',
     /super\.application\(application, continue: userActivity/.test(appDelegate),
   );
-  const wechatModule = JSON.parse(
-    read('node_modules/expo-native-wechat/expo-module.config.json') || '{}',
-  );
+  const wechatModule = JSON.parse(read('modules/quorvi-wechat/expo-module.config.json') || '{}');
   check(
-    'expo-native-wechat: AppDelegate subscriber ExpoWechatDelegate',
-    (wechatModule.ios?.appDelegateSubscribers ?? []).includes('ExpoWechatDelegate'),
+    'modules/quorvi-wechat: AppDelegate subscriber QuorviWechatAppDelegate',
+    (wechatModule.apple?.appDelegateSubscribers ?? []).includes('QuorviWechatAppDelegate'),
   );
+  // Autolinking must find the local module for both platforms, or the app has no WeChat.
+  for (const platform of ['apple', 'android']) {
+    const resolved = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+      { cwd: work, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+    );
+    let modules = [];
+    try {
+      modules = JSON.parse(resolved.stdout).modules ?? [];
+    } catch {
+      // reported by the check below
+    }
+    check(
+      `autolinking (${platform}): quorvi-wechat is linked`,
+      modules.some((m) => m.packageName === 'quorvi-wechat'),
+    );
+  }
+
+  // What pages may ask of the phone: iOS ends the app at the first use without a usage
+  // description; Android refuses undeclared permissions without asking.
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+  ]) {
+    const written = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+    check(
+      `Info.plist: ${key} in Chinese`,
+      written === pagePermissions.USAGE_DESCRIPTIONS[key] && /\p{Script=Han}/u.test(written),
+    );
+  }
+  for (const permission of [
+    'CAMERA',
+    'RECORD_AUDIO',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+  ]) {
+    check(
+      `manifest: permission ${permission}`,
+      new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"\\s*/>`).test(
+        manifest,
+      ),
+    );
+  }
+  for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+    const queries = [...manifest.matchAll(/<queries>[\s\S]*?<\/queries>/g)].map((m) => m[0]);
+    check(
+      `manifest: <queries> intent for ${action} (capture file inputs)`,
+      queries.some((q) => q.includes(`<action android:name="android.media.action.${action}"/>`)),
+    );
+  }
 } catch (error) {
   failures.push(String(error));
   console.error(error);

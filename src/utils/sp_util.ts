@@ -1,7 +1,8 @@
 // Typed preferences over AsyncStorage, which holds only strings. Texts are
 // stored as they are (so values written by earlier versions read back as
 // text); the other kinds carry a tag, so reading a value as another kind fails.
-// The access token is stored only encrypted.
+// The empty text carries the text tag too: on devices the store's getItem
+// answers null for an empty string. The access token is stored only encrypted.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { tokenCipher } from '../platform/token_cipher';
@@ -13,6 +14,7 @@ export type PrefValue = { text: string; integer: number; boolean: boolean; real:
 
 const TOKEN_KEY = 'token';
 // NUL cannot occur in a typed setting written by hand; texts that begin with it get a text tag.
+// No text was ever stored as the bare text tag, so that form means the empty text.
 const TAG = '\u0000qv:';
 const TAGS = {
   text: `${TAG}t:`,
@@ -28,7 +30,7 @@ function isPrefKind(kind: unknown): kind is PrefKind {
 function encode<K extends PrefKind>(kind: K, value: PrefValue[K]): string {
   if (kind === 'text') {
     const text = value as string;
-    return text.startsWith(TAG) ? TAGS.text + text : text;
+    return text === '' || text.startsWith(TAG) ? TAGS.text + text : text;
   }
   if (kind === 'integer' && !Number.isInteger(value)) {
     throw new TypeError(`An integer preference cannot hold ${String(value)}`);
@@ -60,6 +62,14 @@ function decode<K extends PrefKind>(kind: K, key: string, stored: string): PrefV
   }
 }
 
+// Read through multiGet: on devices it hands back a stored empty string, which
+// getItem turns into null, so a plain empty text stored earlier still counts.
+async function readStored(key: string): Promise<string | undefined> {
+  const [pair] = await AsyncStorage.multiGet([key]);
+  const value: unknown = pair?.[1];
+  return typeof value === 'string' ? value : undefined;
+}
+
 // Every request waits for the one before it, so requests run in the order made.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -70,8 +80,8 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 async function readToken(): Promise<string | undefined> {
-  const stored = await AsyncStorage.getItem(TOKEN_KEY);
-  if (stored === null) return undefined;
+  const stored = await readStored(TOKEN_KEY);
+  if (stored === undefined) return undefined;
   if (kindOf(stored) !== 'text') return decode('text', TOKEN_KEY, stored);
   const opened = await openToken(tokenCipher, stored);
   if (opened.kind === 'unreadable') return undefined;
@@ -106,8 +116,8 @@ export class SpUtil {
       if (kind === 'text') log('getString');
       if (key === TOKEN_KEY && kind === 'text')
         return (await readToken()) as PrefValue[K] | undefined;
-      const stored = await AsyncStorage.getItem(key);
-      return stored === null ? undefined : decode(kind, key, stored);
+      const stored = await readStored(key);
+      return stored === undefined ? undefined : decode(kind, key, stored);
     });
   }
 }

@@ -6,6 +6,7 @@ import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { appSdkScript } from '../../../sdk/src/envelope';
+import { deviceAccessProps } from './device_access';
 import { WebViewCore } from './native_core';
 import type { WebViewProps } from './types';
 
@@ -16,6 +17,9 @@ function randomHex(): string {
 // The library's origin list matches by prefix; every decision is ours instead.
 const ALLOW_ALL_ORIGINS = ['*'];
 const APP_SDK_SCRIPT = appSdkScript();
+// The inspector in development builds only; page requests for camera,
+// microphone and location reach the system prompt.
+const DEVICE_ACCESS = deviceAccessProps(Platform.OS === 'android' ? 'android' : 'ios', __DEV__);
 
 export function PlatformWebView(props: WebViewProps) {
   const [generation, setGeneration] = useState(0);
@@ -59,7 +63,7 @@ export function PlatformWebView(props: WebViewProps) {
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback
       allowsBackForwardNavigationGestures
-      webviewDebuggingEnabled={false}
+      {...DEVICE_ACCESS}
       // The library's safe defaults, stated so that nobody loosens them by accident.
       allowFileAccess={false}
       setSupportMultipleWindows

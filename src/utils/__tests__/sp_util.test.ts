@@ -35,6 +35,25 @@ describe('texts', () => {
     await SpUtil.saveData('text', 'note', text);
     await expect(SpUtil.getData('text', 'note')).resolves.toBe(text);
   });
+
+  // A device's getItem answers null for a stored empty string.
+  test('an empty text is stored in a form that a device read keeps', async () => {
+    await SpUtil.saveData('text', 'first_visit', '');
+    expect(await AsyncStorage.getItem('first_visit')).not.toBeNull();
+    await expect(SpUtil.getData('text', 'first_visit')).resolves.toBe('');
+  });
+
+  // Values as earlier versions left them in the store.
+  test.each<[string, PrefKind, string | number | boolean]>([
+    ['false', 'text', 'false'],
+    ['', 'text', ''],
+    ['\u0000qv:t:\u0000qv:i:5', 'text', '\u0000qv:i:5'],
+    ['\u0000qv:i:5', 'integer', 5],
+    ['\u0000qv:b:true', 'boolean', true],
+  ])('a stored %j reads as the %s %j', async (stored, kind, value) => {
+    await AsyncStorage.setItem('first_visit', stored);
+    await expect(SpUtil.getData(kind, 'first_visit')).resolves.toBe(value);
+  });
 });
 
 describe('the access token', () => {
@@ -62,6 +81,13 @@ describe('the access token', () => {
     const stored = await AsyncStorage.getItem('token');
     expect(stored).not.toContain('legacy-token-42');
     await expect(SpUtil.getData('text', 'token')).resolves.toBe('legacy-token-42');
+  });
+
+  test('an empty plain token of an earlier version is returned and rewritten encrypted', async () => {
+    await AsyncStorage.setItem('token', '');
+    await expect(SpUtil.getData('text', 'token')).resolves.toBe('');
+    expect(await AsyncStorage.getItem('token')).toMatch(/^qv1:/);
+    await expect(SpUtil.getData('text', 'token')).resolves.toBe('');
   });
 
   test('a plain token is still returned when rewriting it encrypted fails', async () => {

@@ -80,7 +80,9 @@ test('the web view gets the settings and the AppSDK script', async () => {
     mediaPlaybackRequiresUserAction: false,
     allowsInlineMediaPlayback: true,
     allowsBackForwardNavigationGestures: true,
-    webviewDebuggingEnabled: false,
+    // jest runs the ios preset as a development build: the inspector is on.
+    webviewDebuggingEnabled: true,
+    mediaCapturePermissionGrantType: 'prompt',
     allowFileAccess: false,
     mixedContentMode: 'never',
     injectedJavaScriptBeforeContentLoaded: appSdkScript(),
