@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 import pagePermissions from '../plugins/with-page-permissions.js';
 import envFile from './env_file.js';
+import nativeScan from './native_scan.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
@@ -208,6 +209,11 @@ try {
       queries.some((q) => q.includes(`<action android:name="android.media.action.${action}"/>`)),
     );
   }
+
+  // Native build files of every linked dependency, read as the generated projects run them.
+  const scan = nativeScan.scanProject(work);
+  for (const hit of scan.hits) check(nativeScan.formatHit(hit), false);
+  check(`dependency scan: ${scan.files} native files`, scan.hits.length === 0);
 } catch (error) {
   failures.push(String(error));
   console.error(error);
