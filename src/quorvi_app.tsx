@@ -1,11 +1,12 @@
 // The root: the one navigator, its route table and the app-wide overlays.
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useLayoutEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dialogRoutes } from './router/dialogs';
 import { PageErrorBoundary } from './router/page_error_boundary';
+import { createPresentingStackNavigator } from './router/stack_navigator';
 import {
   FIRST_ROUTE,
   type PageBuilder,
@@ -17,7 +18,10 @@ import { SheetHost } from './ui/sheet_host';
 import { ToastHost } from './ui/toast';
 import { WelcomePage } from './views/welcome';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPresentingStackNavigator<RootStackParamList>();
+
+// Route presentations are chosen for the platform (see router/presentation).
+const PLATFORM = Platform.OS;
 
 const RouteTableContext = createContext<ReadonlyMap<RouteName, PageBuilder>>(new Map());
 
@@ -53,21 +57,21 @@ export function QuorviApp({ routes }: { routes: ReadonlyMap<RouteName, PageBuild
     <SafeAreaProvider>
       <RouteTableContext.Provider value={routes}>
         <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            platform={PLATFORM}
+            initialRouteName={FIRST_ROUTE}
+            screenOptions={{ headerShown: false }}
+          >
             <Stack.Screen name={FIRST_ROUTE} component={WelcomePage} />
             {[...routes.keys()].map((name) => (
               <Stack.Screen key={name} name={name} component={GeneratedRoute} />
             ))}
             {dialogRoutes.map((dialog) => (
-              <Stack.Screen
-                key={dialog.name}
-                name={dialog.name}
-                component={dialog.component}
-                options={{ presentation: 'transparentModal', animation: 'none' }}
-              />
+              <Stack.Screen key={dialog.name} name={dialog.name} component={dialog.component} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        {/* Above every route, the dialogs included (see platform/window_overlay). */}
         <ToastHost />
         <SheetHost />
       </RouteTableContext.Provider>

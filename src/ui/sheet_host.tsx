@@ -1,8 +1,10 @@
-// In-app sheets over the whole app (the browser preview's simulated SDKs open here).
+// In-app sheets over the whole app, every route included (the browser
+// preview's simulated SDKs open here).
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { WindowOverlay } from '../platform/window_overlay';
 import { createStore } from './store';
 
 type Sheet = { id: number; render: (close: () => void) => ReactNode; onDismiss?: () => void };
@@ -37,7 +39,7 @@ export function SheetHost() {
   const sheets = useSyncExternalStore(sheetStore.subscribe, sheetStore.get, sheetStore.get);
   if (sheets.length === 0) return null;
   return (
-    <>
+    <WindowOverlay modal>
       {sheets.map((sheet) => {
         const close = () => closeSheet(sheet.id);
         return (
@@ -55,7 +57,7 @@ export function SheetHost() {
           </View>
         );
       })}
-    </>
+    </WindowOverlay>
   );
 }
 

@@ -1,7 +1,9 @@
-// One toast at a time, near the bottom of the screen; works on iOS, Android and web.
+// One toast at a time, near the bottom of the screen, above every route (the
+// dialogs included); works on iOS, Android and web.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { WindowOverlay } from '../platform/window_overlay';
 import { createStore } from './store';
 
 export type ToastDuration = 'short' | 'long';
@@ -37,12 +39,15 @@ export function ToastHost() {
   }, [toast, opacity]);
 
   if (!toast) return null;
+  // Touches go through to the app beneath; so does a screen reader.
   return (
-    <View pointerEvents="none" style={styles.layer}>
-      <Animated.View accessibilityRole="alert" style={[styles.toast, { opacity }]}>
-        <Text style={styles.text}>{toast.message}</Text>
-      </Animated.View>
-    </View>
+    <WindowOverlay modal={false}>
+      <View pointerEvents="none" style={styles.layer}>
+        <Animated.View accessibilityRole="alert" style={[styles.toast, { opacity }]}>
+          <Text style={styles.text}>{toast.message}</Text>
+        </Animated.View>
+      </View>
+    </WindowOverlay>
   );
 }
 

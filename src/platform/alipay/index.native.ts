@@ -2,18 +2,19 @@
 import Alipay from '@uiw/react-native-alipay';
 import { Platform } from 'react-native';
 
-import { ALIPAY_RETURN_SCHEME } from './scheme';
+import type { NativePlatform } from '../native_platform';
+import { chooseLiveEnvironment } from './live_environment';
 import type { AlipaySdk } from './types';
 
 export type { AlipaySdk } from './types';
+
+const PLATFORM: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
 
 let prepared = false;
 function prepare(): void {
   if (prepared) return;
   prepared = true;
-  // Live payments: no sandbox on Android; on iOS the scheme Alipay returns to.
-  if (Platform.OS === 'android') Alipay.setAlipaySandbox(false);
-  else Alipay.setAlipayScheme(ALIPAY_RETURN_SCHEME);
+  chooseLiveEnvironment(PLATFORM, Alipay);
 }
 
 export const alipaySdk: AlipaySdk = {

@@ -18,11 +18,13 @@ import {
 import { Platform } from 'react-native';
 
 import { cachedUntilFailure } from '../../utils/cached_until_failure';
+import type { NativePlatform } from '../native_platform';
+import { purchaseRecord } from './purchase_record';
 import type { PaymentQueue, ProductDetails, PurchaseRecord, StoreSdk } from './types';
 
 export type { StoreSdk } from './types';
 
-const isIOS = Platform.OS === 'ios';
+const PLATFORM: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
 
 const connection = cachedUntilFailure(() => initConnection());
 const connected = (): Promise<boolean> => connection.get();
@@ -44,35 +46,25 @@ async function appStoreReceipt(): Promise<string> {
 }
 
 async function recordOf(purchase: Purchase): Promise<PurchaseRecord> {
-  const pending = purchase.purchaseState === 'pending';
-  const status = purchase.purchaseState === 'unknown' ? 'error' : pending ? 'pending' : 'purchased';
-  const record: PurchaseRecord = {
-    purchaseId: purchase.transactionId ?? (isIOS ? purchase.id : null),
-    productId: purchase.productId,
-    verificationData: isIOS ? await appStoreReceipt() : (purchase.purchaseToken ?? ''),
-    status,
-    needsCompletion:
-      !pending &&
-      (isIOS || !('isAcknowledgedAndroid' in purchase) || purchase.isAcknowledgedAndroid !== true),
-  };
-  if (status === 'error') record.error = { code: 'unknown', message: 'purchase state unknown' };
+  const record = await purchaseRecord(PLATFORM, purchase, appStoreReceipt);
   purchases.set(record, purchase);
   return record;
 }
 
-const paymentQueue: PaymentQueue | null = isIOS
-  ? {
-      async transactions() {
-        await ready();
-        return Promise.all((await getPendingTransactionsIOS()).map(recordOf));
-      },
-      async finish(record) {
-        const purchase = purchases.get(record);
-        if (!purchase) throw new Error('Not a transaction of this store');
-        await finishTransaction({ purchase, isConsumable: true });
-      },
-    }
-  : null;
+const paymentQueue: PaymentQueue | null =
+  PLATFORM === 'ios'
+    ? {
+        async transactions() {
+          await ready();
+          return Promise.all((await getPendingTransactionsIOS()).map(recordOf));
+        },
+        async finish(record) {
+          const purchase = purchases.get(record);
+          if (!purchase) throw new Error('Not a transaction of this store');
+          await finishTransaction({ purchase, isConsumable: true });
+        },
+      }
+    : null;
 
 export const storeSdk: StoreSdk = {
   isAvailable: () => connected(),

@@ -1,0 +1,50 @@
+import type { PlatformOSType } from 'react-native';
+
+import { routeKind, routePresentations, type RouteKind } from './presentation';
+
+const card = { presentation: 'card' };
+const dialog = { presentation: 'transparentModal', animation: 'none' };
+const fullScreen = { presentation: 'fullScreenModal', gestureEnabled: false };
+
+// Stacks bottom first: the first screen, then what the start-up and the pages push.
+test.each<[PlatformOSType, string, RouteKind[], object[]]>([
+  ['ios', 'welcome alone', ['page'], [card]],
+  ['ios', 'pages only', ['page', 'page', 'page'], [card, card, card]],
+  ['ios', 'the consent dialog', ['page', 'dialog'], [card, dialog]],
+  ['ios', 'a page over the dialog', ['page', 'dialog', 'page'], [card, dialog, fullScreen]],
+  [
+    'ios',
+    'pages over that page',
+    ['page', 'dialog', 'page', 'page'],
+    [card, dialog, fullScreen, fullScreen],
+  ],
+  [
+    'ios',
+    'a dialog over a page over a dialog',
+    ['page', 'dialog', 'page', 'dialog'],
+    [card, dialog, fullScreen, dialog],
+  ],
+  ['android', 'welcome alone', ['page'], [card]],
+  ['android', 'pages only', ['page', 'page', 'page'], [card, card, card]],
+  ['android', 'the consent dialog', ['page', 'dialog'], [card, dialog]],
+  ['android', 'a page over the dialog', ['page', 'dialog', 'page'], [card, dialog, card]],
+  [
+    'android',
+    'pages over that page',
+    ['page', 'dialog', 'page', 'page'],
+    [card, dialog, card, card],
+  ],
+  ['web', 'a page over the dialog', ['page', 'dialog', 'page'], [card, dialog, card]],
+])('%s: %s', (platform, _name, kinds, expected) => {
+  expect(routePresentations(platform, kinds)).toEqual(expected);
+});
+
+test.each<[string, RouteKind]>([
+  ['dialog:consent', 'dialog'],
+  ['/', 'page'],
+  ['homepage', 'page'],
+  ['webpage', 'page'],
+  ['/login', 'page'],
+])('%s is a %s', (name, kind) => {
+  expect(routeKind(name)).toBe(kind);
+});

@@ -1,0 +1,95 @@
+// native-stack's navigator (as createNativeStackNavigator builds it), except
+// that each route's presentation is worked out from the stack being drawn (see
+// presentation.ts) and overrides any a screen sets: a screen's own options are
+// computed without the routes beneath it.
+import {
+  createNavigatorFactory,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  type TypedNavigator,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import {
+  type NativeStackNavigationEventMap,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigatorProps,
+  type NativeStackTypeBag,
+  NativeStackView,
+} from '@react-navigation/native-stack';
+import type { PlatformOSType } from 'react-native';
+
+import { routeKind, routePresentations } from './presentation';
+
+type Props = NativeStackNavigatorProps & { platform: PlatformOSType };
+
+function PresentingStackNavigator({
+  platform,
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+  ...rest
+}: Props) {
+  const { state, describe, descriptors, navigation, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+
+  const presentations = routePresentations(
+    platform,
+    state.routes.map((route) => routeKind(route.name)),
+  );
+  const presented = { ...descriptors };
+  state.routes.forEach((route, index) => {
+    const descriptor = descriptors[route.key];
+    if (descriptor) {
+      presented[route.key] = {
+        ...descriptor,
+        options: { ...descriptor.options, ...presentations[index] },
+      };
+    }
+  });
+
+  return render(
+    <NativeStackView
+      {...rest}
+      state={state}
+      navigation={navigation}
+      descriptors={presented}
+      describe={describe}
+    />,
+  );
+}
+
+type PresentingStackTypeBag<ParamList extends ParamListBase> = Omit<
+  NativeStackTypeBag<ParamList, undefined>,
+  'Navigator'
+> & { Navigator: typeof PresentingStackNavigator };
+
+/** A native stack whose Navigator takes the platform the presentations are chosen for. */
+export function createPresentingStackNavigator<
+  const ParamList extends ParamListBase,
+>(): TypedNavigator<PresentingStackTypeBag<ParamList>, undefined> {
+  return createNavigatorFactory(PresentingStackNavigator)();
+}
