@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { isLoopbackHostName } from './src/constants/loopback';
+import { ALIPAY_RETURN_SCHEME } from './src/platform/alipay/scheme';
+
 // Deployment settings: read from the environment when the app config is
 // evaluated, validated, and handed to the app through expo-constants `extra`.
 // They live in this file because the config loader cannot import TypeScript.
@@ -19,12 +22,6 @@ export const SETTING_VARIABLES = {
   wechatAppId: 'QUORVI_WECHAT_APP_ID',
   directLoginToken: 'QUORVI_DIRECT_LOGIN_TOKEN',
 } as const satisfies Record<keyof DeploymentSettings, string>;
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname.toLowerCase()) || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
 
 export class SettingError extends Error {
   constructor(variable: string, problem: string) {
@@ -49,7 +46,7 @@ function parseMobileHost(value: string, variable: string): string {
     throw new SettingError(variable, `is not a URL: ${value}`);
   }
   const secure = url.protocol === 'https:';
-  const loopbackHttp = url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  const loopbackHttp = url.protocol === 'http:' && isLoopbackHostName(url.hostname);
   if (!secure && !loopbackHttp) {
     throw new SettingError(variable, 'must use https (plain http only for loopback hosts)');
   }
@@ -132,7 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/with-wechat.js',
         { appId: settings.wechatAppId, universalLink: `${settings.mobileHost}/` },
       ],
-      ['./plugins/with-alipay.js', { scheme: 'quorvialipay' }],
+      ['./plugins/with-alipay.js', { scheme: ALIPAY_RETURN_SCHEME }],
       'expo-iap',
       [
         './plugins/with-launch-queries.js',

@@ -63,6 +63,36 @@ module.exports = allErrors(
         '@typescript-eslint/ban-ts-comment': 'error',
       },
     },
+    // Layering: imports point down (views -> components -> service -> platform), never in a
+    // circle, and the app never reaches into the tooling around it.
+    {
+      files: ['src/**'],
+      rules: {
+        'import/no-cycle': 'error',
+        'import/no-restricted-paths': [
+          'error',
+          {
+            zones: [
+              {
+                target: './src/service',
+                from: ['./src/components', './src/views'],
+                message: 'Services know nothing of the bridge or the screens.',
+              },
+              {
+                target: './src/platform',
+                from: ['./src/service', './src/components', './src/views', './src/router'],
+                message: 'Platform bindings sit below every app layer.',
+              },
+              {
+                target: './src',
+                from: ['./demo', './e2e', './scripts', './bench'],
+                message: 'The app does not import the demo, tests or tooling.',
+              },
+            ],
+          },
+        ],
+      },
+    },
     {
       files: [
         'scripts/**',

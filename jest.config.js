@@ -20,6 +20,9 @@ const transformed = [
   'lossless-json',
   '@uiw/react-native-alipay',
 ];
+// The wire format shared with the page SDK, by the alias tsconfig.json declares.
+const protocolAlias = { '^@quorvi/protocol/(.*)$': '<rootDir>/protocol/$1' };
+
 const transformIgnorePatterns = [
   `/node_modules/(?!(${transformed.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',
@@ -37,6 +40,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      moduleNameMapper: protocolAlias,
       transformIgnorePatterns,
     },
     {
@@ -50,6 +54,7 @@ module.exports = {
         '<rootDir>/demo/**/*.test.ts',
       ],
       moduleNameMapper: {
+        ...protocolAlias,
         '^expo-constants$': '<rootDir>/test/support/expo-constants.ts',
         // Backend client: node resolves the HTTP platform like the web build (plain fetch).
         '/platform/http$': '<rootDir>/src/platform/http/index.web.ts',

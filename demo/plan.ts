@@ -1,7 +1,7 @@
 // Where the demo's servers listen, worked out from the app's own settings, so
 // the origins the app was built with and the ones served are spelled alike
 // (127.0.0.1 and localhost are different origins to a browser).
-import { isLoopbackHost } from '../app.config';
+import { isLoopbackHostName } from '../src/constants/loopback';
 
 export const DEFAULT_APP_PORT = 47310;
 export const DEFAULT_FOREIGN_PORT = 47313;
@@ -48,7 +48,7 @@ function endpoint(hostName: string, portNumber: number): Endpoint {
 function loopbackUrl(text: string): URL | undefined {
   try {
     const url = new URL(text);
-    return url.protocol === 'http:' && isLoopbackHost(url.hostname) ? url : undefined;
+    return url.protocol === 'http:' && isLoopbackHostName(url.hostname) ? url : undefined;
   } catch {
     return undefined;
   }

@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pagePermissions from '../plugins/with-page-permissions.js';
+import alipaySchemeModule from '../src/platform/alipay/scheme.js';
 import envFile from './env_file.js';
 import nativeScan from './native_scan.js';
 
@@ -28,9 +29,7 @@ const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo',
 const settings = envFile.withEnvFile(join(root, '.env.demo'), {});
 const appId = settings.QUORVI_WECHAT_APP_ID;
 const universalHost = new URL(`${settings.QUORVI_MOBILE_HOST}/`).host;
-const alipayScheme = /ALIPAY_RETURN_SCHEME = '([^']+)'/.exec(
-  readFileSync(join(root, 'src/platform/alipay/scheme.ts'), 'utf8'),
-)?.[1];
+const { ALIPAY_RETURN_SCHEME: alipayScheme } = alipaySchemeModule;
 const BRIDGE_SCHEMES = ['weixin', 'alipays', 'alipay', 'tel', 'mailto', 'sms'];
 
 const work = mkdtempSync(join(tmpdir(), 'quorvi-prebuild-'));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { demoPlan, PlanError } from '../demo/plan';
 import { startDemoServers } from '../demo/servers';
 import { demoEnv, exportWeb } from '../demo/web_export';
-import { buildSdk } from './build_sdk';
+import { buildSdk } from '../sdk/scripts/build';
 
 const APP_DIR = join(__dirname, '..', 'dist');
 

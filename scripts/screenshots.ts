@@ -1,5 +1,6 @@
 // `npm run screenshots`: the preview's screens at a phone's size, as PNGs in
 // screenshots/ (not committed), to look at after a change of the UI.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +11,26 @@ import { startHarness, type Harness } from '../e2e/support/harness';
 
 const OUT = join(__dirname, '..', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;
+
+/**
+ * The preview's texts are Chinese: without a CJK font they come out blank. Only
+ * Linux can lack one (macOS and Windows ship them); fontconfig, which the
+ * browser reads there too, knows.
+ */
+function missingCjkFont(): string | undefined {
+  if (process.platform !== 'linux') return undefined;
+  let fonts = '';
+  try {
+    fonts = execFileSync('fc-list', [':lang=zh', 'family'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    // No fontconfig tools: most likely no fonts either.
+  }
+  if (fonts.trim() !== '') return undefined;
+  return 'No CJK font (fc-list :lang=zh): the screenshots show the Chinese texts blank; for them, install fonts-noto-cjk (Debian/Ubuntu) or another CJK font';
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let fades and the toast's entrance settle.
@@ -41,6 +62,8 @@ async function sheet(harness: Harness, name: string, method: string, params?: un
 }
 
 async function main(): Promise<void> {
+  const hint = missingCjkFont();
+  if (hint !== undefined) console.warn(hint);
   mkdirSync(OUT, { recursive: true });
   console.log('Building the preview for its own ports ...');
   const harness = await startHarness();

@@ -3,18 +3,18 @@
 // Chromium, with the same envelope path the app's web view uses: window.AppSDK
 // posts to a stand-in for the library's channel, scripts are evaluated the way
 // the native web views do (DevTools' Runtime.evaluate), replies come back.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { RequestListener } from 'node:http';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { appSdkScript, decodeEnvelope, type StringForm } from '../sdk/src/envelope';
+import { appSdkScript, decodeEnvelope, type StringForm } from '@quorvi/protocol/envelope';
 import { PageBridge } from '../src/components/webpage/bridge';
 import type { BridgeHandler } from '../src/components/webpage/bridge_types';
 import { checkGoBack } from '../src/components/webpage/check_go_back';
 import { EvalChannel } from '../src/platform/webview/eval_channel';
 import { EventBusUtil, WebViewBoardCastEvent } from '../src/utils/eventbus';
-import { launchChromium } from './support/chromium';
+import { launchChromium } from '../testing/chromium';
+import { serveHttp, type Listening } from '../testing/listen';
 
 jest.setTimeout(60_000);
 
@@ -33,33 +33,30 @@ const PAGE = `<!doctype html><html><body><script>
 </script></body></html>`;
 
 let browser: Browser;
-let site: Server;
-let other: Server;
+let site: Listening;
+let other: Listening;
 let siteOrigin: string;
 let otherOrigin: string;
 
-function serve(): Promise<Server> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(PAGE);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function port(server: Server): number {
-  return (server.address() as AddressInfo).port;
-}
+const sendPage: RequestListener = (_req, res) => {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(PAGE);
+};
 
 beforeAll(async () => {
-  [browser, site, other] = await Promise.all([launchChromium(), serve(), serve()]);
-  siteOrigin = `http://127.0.0.1:${port(site)}`;
   // Another host name for the same machine: another origin.
-  otherOrigin = `http://localhost:${port(other)}`;
+  [browser, site, other] = await Promise.all([
+    launchChromium(),
+    serveHttp(sendPage),
+    serveHttp(sendPage, { hostName: 'localhost' }),
+  ]);
+  siteOrigin = site.url;
+  otherOrigin = other.url;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.all([site, other].map((s) => new Promise((r) => s?.close(r))));
+  await Promise.all([site?.close(), other?.close()]);
 });
 
 type Harness = {

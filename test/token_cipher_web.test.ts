@@ -1,14 +1,13 @@
 // The browser preview's token cipher in real Chromium: WebCrypto and IndexedDB
 // need a real origin, so the page is served from loopback.
 import { build } from 'esbuild';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './support/chromium';
+import { launchChromium } from '../testing/chromium';
+import { serveHttp, type Listening } from '../testing/listen';
 
 let browser: Browser;
-let server: Server;
+let server: Listening;
 let origin: string;
 
 beforeAll(async () => {
@@ -29,21 +28,20 @@ beforeAll(async () => {
     write: false,
   });
   const script = bundle.outputFiles[0]?.text ?? '';
-  server = createServer((req, res) => {
+  server = await serveHttp((req, res) => {
     if (req.url === '/tokens.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
     } else {
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script src="/tokens.js"></script>');
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.url;
   browser = await launchChromium();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
 async function freshPage(context: Awaited<ReturnType<Browser['newContext']>>): Promise<Page> {

@@ -1,4 +1,4 @@
-import { buildSdk } from '../../scripts/build_sdk';
+import { buildSdk } from '../../sdk/scripts/build';
 import { startForeignSite, startSite, UNREACHABLE_PATH, type Site } from './server';
 
 const PREVIEW = 'http://127.0.0.1:47310';

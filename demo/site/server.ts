@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { SDK_DIST } from '../../scripts/build_sdk';
+import { SDK_DIST } from '../../sdk/scripts/build';
 import {
   counter,
   listen,

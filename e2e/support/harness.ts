@@ -1,17 +1,17 @@
 // The demo's servers in this process, on ports the system picks, with a web
 // export of the app built for exactly those origins, and a real Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { buildSdk } from '../../scripts/build_sdk';
+import { buildSdk } from '../../sdk/scripts/build';
 import { demoPlan, type DemoPlan } from '../../demo/plan';
 import { startDemoServers, type DemoServers } from '../../demo/servers';
 import { demoEnv, exportWeb } from '../../demo/web_export';
-import { launchChromium } from '../../test/support/chromium';
+import { launchChromium } from '../../testing/chromium';
+import { freePort } from '../../testing/listen';
 
 export type Harness = {
   plan: DemoPlan;
@@ -22,19 +22,6 @@ export type Harness = {
   foreignUrl: string;
   close(): Promise<void>;
 };
-
-/** A port that was free a moment ago (the web export must know the ports before they listen). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export async function startHarness(): Promise<Harness> {
   const [app, site, foreign, backend] = await Promise.all([

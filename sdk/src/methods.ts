@@ -1,6 +1,8 @@
 // The app's bridge methods: what each takes and what it answers. `undefined`
-// as a result means the app answers without a value.
+// as a result means the app answers without a value. The app builds its
+// method table from this list and checks its handlers' results against it.
 
+/** Names of the app's route table, in table order. */
 export type RouteName = 'homepage' | '/welcome' | '/login' | 'webpage';
 
 /** Route arguments; the route "webpage" reads "url". */

@@ -1,7 +1,7 @@
 // The page half of the browser preview. When the page is framed by the app's
 // preview (and only then), it provides `window.AppSDK`, runs the app's scripts
 // in the page's global scope and reports page starts, finishes and followed links.
-import { CHANNEL_NAME } from './envelope';
+import { CHANNEL_NAME } from '@quorvi/protocol/envelope';
 import type { PageWindow } from './page_window';
 import {
   httpOrigin,
@@ -9,7 +9,7 @@ import {
   parseAppToPage,
   PREVIEW_ORIGIN_ATTRIBUTE,
   type PageToAppBody,
-} from './preview_protocol';
+} from '@quorvi/protocol/preview_protocol';
 
 /**
  * The app origin named by the SDK's script tag (or any script tag of the page,

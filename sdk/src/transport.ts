@@ -2,7 +2,7 @@
 // mode of this SDK) provides, else the web-view library's own channel wrapped
 // in the app's envelope. Looked up at every call, because on Android the app
 // may provide `AppSDK` only after the page's first scripts have run.
-import { CHANNEL_NAME, channelEnvelope } from './envelope';
+import { CHANNEL_NAME, channelEnvelope } from '@quorvi/protocol/envelope';
 import type { PageWindow } from './page_window';
 
 export type Send = (text: string) => void;

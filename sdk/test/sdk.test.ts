@@ -4,16 +4,17 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { listen, pathOf, type RunningServer } from '../../demo/http_server';
-import { buildSdk, SDK_SCRIPT } from '../../scripts/build_sdk';
-import { launchChromium } from '../../test/support/chromium';
-import { decodeEnvelope } from '../src/envelope';
+import { pathOf } from '../../demo/http_server';
+import { buildSdk, SDK_SCRIPT } from '../scripts/build';
+import { launchChromium } from '../../testing/chromium';
+import { serveHttp, type Listening } from '../../testing/listen';
+import { decodeEnvelope } from '@quorvi/protocol/envelope';
 
 jest.setTimeout(20_000);
 
 let browser: Browser;
-let app: RunningServer; // plays the preview's origin
-let site: RunningServer; // plays the mobile site's origin
+let app: Listening; // plays the preview's origin
+let site: Listening; // plays the mobile site's origin
 let sdkScript = '';
 let page: Page;
 
@@ -73,8 +74,8 @@ function serve(req: import('node:http').IncomingMessage, res: import('node:http'
 beforeAll(async () => {
   await buildSdk();
   sdkScript = readFileSync(SDK_SCRIPT, 'utf8');
-  app = await listen(serve, { port: 0 });
-  site = await listen(serve, { port: 0, hostName: 'localhost', host: '127.0.0.1' });
+  app = await serveHttp(serve);
+  site = await serveHttp(serve, { hostName: 'localhost' });
   browser = await launchChromium();
 }, 60_000);
 

@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 
+import type { RouteName } from '../../sdk/src/methods';
+
 /** Route arguments: a map with text keys. A page builder always gets one. */
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
 export type PageBuilder = (args: RouteArgs) => ReactElement;
 
-/** Names of the route table, in table order. */
-export type RouteName = 'homepage' | '/welcome' | '/login' | 'webpage';
+// Route names are part of the page SDK's contract ("router.push" takes them).
+export type { RouteName };
 
 /** The first screen and internal dialog routes are not in the table. */
 export const FIRST_ROUTE = '/' as const;

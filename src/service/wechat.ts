@@ -1,10 +1,13 @@
 // The app's side of the WeChat open SDK: registration, login by authorisation,
-// WeChat Pay, sharing, and the four WeChat bridge methods.
-import type { BridgeHandler } from '../components/webpage/bridge_types';
-import { BridgeParamError, isInt64, requireText } from '../components/webpage/params';
+// WeChat Pay, sharing and mini-program launch.
 import { AppGlobals, universalLink } from '../constants/env';
 import { wechatSdk } from '../platform/wechat';
-import type { WechatPayRequest, WechatResponse, WechatScene } from '../platform/wechat/types';
+import type {
+  WechatPayRequest,
+  WechatResponse,
+  WechatScene,
+  WechatSdk,
+} from '../platform/wechat/types';
 import { showToast } from '../ui/toast';
 import { errorText, log, logUnhandled } from '../utils/log';
 import { shareImageOf } from './wechat_image';
@@ -12,11 +15,32 @@ import { shareImageOf } from './wechat_image';
 const AUTH_SCOPE = 'snsapi_userinfo';
 const AUTH_STATE = 'quorvi_app';
 
-type LoginCallback = (authorisation: string) => void;
+export type LoginCallback = (authorisation: string) => void;
 export type WxPayResult = { code: number | null; msg: string | null };
 
-// Pending logins of the whole run; appended at the end, answered from the end.
-const _wechatAuthCallback: LoginCallback[] = [];
+export type WechatOperations = {
+  /** Registers with WeChat, refreshes the installed flag and adds one response subscription. */
+  register(): Promise<void>;
+  /** Starts an authorisation; completes once it is sent or the toast is shown, not on the answer. */
+  login(callback: LoginCallback): Promise<void>;
+  /**
+   * Starts a payment and answers with the first pay response that follows.
+   * Only a pay response counts: a share or login response arriving first says
+   * nothing about this payment. Payments pending together all take that response.
+   */
+  doWxPay(request: WechatPayRequest): Promise<WxPayResult>;
+  shareLink(
+    link: string,
+    title: string,
+    description: string,
+    thumbnailUrl: string,
+    scene: WechatScene,
+  ): Promise<boolean>;
+  /** Fails for an image that is not a text, or Base64 that does not decode. */
+  shareImage(image: unknown, imageType: string, scene: WechatScene): Promise<boolean>;
+  /** Launches the release version; not waited for, a failure is only logged. */
+  launchMiniProgram(userName: string, path: string): void;
+};
 
 // Authorisation responses are equal by their four fields; anything else only to itself.
 function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
@@ -27,20 +51,20 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
   );
 }
 
-export class WechatService {
-  /** Registers with WeChat, refreshes the installed flag and adds one response subscription. */
-  static async register(): Promise<void> {
-    await wechatSdk.register(AppGlobals.wechatAppId, universalLink());
-    AppGlobals.wechatInstalled = await wechatSdk.isInstalled();
-    let last: WechatResponse | undefined;
-    wechatSdk.onResponse((response) => {
-      if (last !== undefined && sameResponse(last, response)) return;
-      last = response;
-      WechatService._onResponse(response);
-    });
+/** The WeChat service over one SDK, with its own list of pending logins. */
+export function createWechatService(sdk: WechatSdk): WechatOperations {
+  // Pending logins; appended at the end, answered from the end.
+  const _wechatAuthCallback: LoginCallback[] = [];
+
+  /** Answers every pending login, newest first, all with the same code. */
+  function _flushWechatAuthCallback(authorisation: string): void {
+    while (_wechatAuthCallback.length > 0) {
+      const callback = _wechatAuthCallback.pop();
+      callback?.(authorisation);
+    }
   }
 
-  private static _onResponse(response: WechatResponse): void {
+  function _onResponse(response: WechatResponse): void {
     if (response.kind !== 'auth') return;
     log('WeChat response: authorisation');
     if (response.state !== AUTH_STATE) {
@@ -53,50 +77,87 @@ export class WechatService {
       );
       return;
     }
-    WechatService._flushWechatAuthCallback(response.code);
+    _flushWechatAuthCallback(response.code);
   }
 
-  /** Answers every pending login, newest first, all with the same code. */
-  private static _flushWechatAuthCallback(authorisation: string): void {
-    while (_wechatAuthCallback.length > 0) {
-      const callback = _wechatAuthCallback.pop();
-      callback?.(authorisation);
-    }
-  }
-
-  /** Starts an authorisation; completes once it is sent or the toast is shown, not on the answer. */
-  static async login(callback: LoginCallback): Promise<void> {
-    log(`进入微信授权:${AppGlobals.wechatInstalled ? 'true' : 'false'}`);
-    if (!AppGlobals.wechatInstalled) {
-      showToast('没有安装微信');
-      return;
-    }
-    _wechatAuthCallback.push(callback);
-    wechatSdk.sendAuthRequest({ scope: AUTH_SCOPE, state: AUTH_STATE }).then(
-      (sent) => log(`sendAuthRequest ${sent ? 'true' : 'false'}`),
-      (error: unknown) => log(`sendAuthRequest failed: ${errorText(error)}`),
-    );
-  }
-
-  /**
-   * Starts a payment and answers with the first pay response that follows.
-   * Only a pay response counts: a share or login response arriving first says
-   * nothing about this payment. Payments pending together all take that response.
-   */
-  static doWxPay(request: WechatPayRequest): Promise<WxPayResult> {
-    return new Promise((resolve) => {
-      const subscription = wechatSdk.onResponse((response) => {
-        if (response.kind !== 'pay') return;
-        subscription.remove();
-        resolve({ code: response.errorCode, msg: response.errorText });
+  return {
+    async register() {
+      await sdk.register(AppGlobals.wechatAppId, universalLink());
+      AppGlobals.wechatInstalled = await sdk.isInstalled();
+      let last: WechatResponse | undefined;
+      sdk.onResponse((response) => {
+        if (last !== undefined && sameResponse(last, response)) return;
+        last = response;
+        _onResponse(response);
       });
-      wechatSdk.pay(request).then(
-        (sent) => {
-          if (!sent) log('WeChat pay request was not handed to WeChat');
-        },
-        (error: unknown) => log(`WeChat pay request failed: ${errorText(error)}`),
+    },
+
+    async login(callback) {
+      log(`进入微信授权:${AppGlobals.wechatInstalled ? 'true' : 'false'}`);
+      if (!AppGlobals.wechatInstalled) {
+        showToast('没有安装微信');
+        return;
+      }
+      _wechatAuthCallback.push(callback);
+      sdk.sendAuthRequest({ scope: AUTH_SCOPE, state: AUTH_STATE }).then(
+        (sent) => log(`sendAuthRequest ${sent ? 'true' : 'false'}`),
+        (error: unknown) => log(`sendAuthRequest failed: ${errorText(error)}`),
       );
-    });
+    },
+
+    doWxPay(request) {
+      return new Promise((resolve) => {
+        const subscription = sdk.onResponse((response) => {
+          if (response.kind !== 'pay') return;
+          subscription.remove();
+          resolve({ code: response.errorCode, msg: response.errorText });
+        });
+        sdk.pay(request).then(
+          (sent) => {
+            if (!sent) log('WeChat pay request was not handed to WeChat');
+          },
+          (error: unknown) => log(`WeChat pay request failed: ${errorText(error)}`),
+        );
+      });
+    },
+
+    shareLink(link, title, description, thumbnailUrl, scene) {
+      return sdk.shareWebpage({
+        url: link,
+        title,
+        description,
+        thumbnail: { source: 'network', url: thumbnailUrl, suffix: '.jpeg' },
+        scene,
+      });
+    },
+
+    async shareImage(image, imageType, scene) {
+      const shared = shareImageOf(image, imageType);
+      return sdk.shareImage({ image: shared, thumbnail: shared, scene });
+    },
+
+    launchMiniProgram(userName, path) {
+      sdk
+        .launchMiniProgram({ userName, path, type: 'release' })
+        .catch((error: unknown) => log(`launchMiniProgram failed: ${errorText(error)}`));
+    },
+  };
+}
+
+// The one instance of the run, behind the static facade.
+const wechat = createWechatService(wechatSdk);
+
+export class WechatService {
+  static register(): Promise<void> {
+    return wechat.register();
+  }
+
+  static login(callback: LoginCallback): Promise<void> {
+    return wechat.login(callback);
+  }
+
+  static doWxPay(request: WechatPayRequest): Promise<WxPayResult> {
+    return wechat.doWxPay(request);
   }
 
   static shareLink(
@@ -106,94 +167,17 @@ export class WechatService {
     thumbnailUrl: string,
     scene: WechatScene,
   ): Promise<boolean> {
-    return wechatSdk.shareWebpage({
-      url: link,
-      title,
-      description,
-      thumbnail: { source: 'network', url: thumbnailUrl, suffix: '.jpeg' },
-      scene,
-    });
+    return wechat.shareLink(link, title, description, thumbnailUrl, scene);
   }
 
-  static async shareImage(image: unknown, imageType: string, scene: WechatScene): Promise<boolean> {
-    const shared = shareImageOf(image, imageType);
-    return wechatSdk.shareImage({ image: shared, thumbnail: shared, scene });
+  static shareImage(image: unknown, imageType: string, scene: WechatScene): Promise<boolean> {
+    return wechat.shareImage(image, imageType, scene);
+  }
+
+  static launchMiniProgram(userName: string, path: string): void {
+    wechat.launchMiniProgram(userName, path);
   }
 }
 
-// --- bridge rows -------------------------------------------------------------
-
-const SIGNED_WHOLE = /^[+-]?[0-9]+$/;
-
-/** "timeStamp": the text of a whole number within 64 bits. */
-function timeStampOf(text: string): bigint {
-  const value = SIGNED_WHOLE.test(text) ? BigInt(text) : undefined;
-  if (value === undefined || !isInt64(value)) {
-    throw new BridgeParamError('timeStamp', 'the text of a whole number', text);
-  }
-  return value;
-}
-
-export const wxLogin: BridgeHandler = async () => {
-  log('wx login log');
-  let answer: (result: { code: string; appId: string }) => void = () => {};
-  const pending = new Promise<{ code: string; appId: string }>((resolve) => {
-    answer = resolve;
-  });
-  await WechatService.login((authorisation) =>
-    answer({ code: authorisation, appId: AppGlobals.wechatAppId }),
-  );
-  return pending;
-};
-
-export const wxPay: BridgeHandler = async (model) => {
-  const p = model.params;
-  const appId = requireText(p, 'appId');
-  const partnerId = requireText(p, 'partnerId');
-  const prepayId = requireText(p, 'prepayId');
-  const packageValue = requireText(p, 'packageValue');
-  const nonceStr = requireText(p, 'nonceStr');
-  const timeStamp = timeStampOf(requireText(p, 'timeStamp'));
-  const sign = requireText(p, 'sign');
-  const signType = requireText(p, 'signType');
-  const extData = requireText(p, 'extData');
-  return WechatService.doWxPay({
-    appId,
-    partnerId,
-    prepayId,
-    packageValue,
-    nonceStr,
-    timeStamp,
-    sign,
-    signType,
-    extData,
-  });
-};
-
-export const wxShare: BridgeHandler = async (model) => {
-  const p = model.params;
-  const type = requireText(p, 'type');
-  const scene: WechatScene = p.scene === 'timeline' ? 'timeline' : 'session';
-  if (type === 'link') {
-    const link = requireText(p, 'link');
-    const title = requireText(p, 'title');
-    const imgUrl = requireText(p, 'imgUrl');
-    const desc = requireText(p, 'desc');
-    return WechatService.shareLink(link, title, desc, imgUrl, scene);
-  }
-  if (type === 'imgFile') {
-    const imgUrl = p.imgUrl;
-    const imgType = requireText(p, 'imgType');
-    return WechatService.shareImage(imgUrl, imgType, scene);
-  }
-  return undefined;
-};
-
-export const wxOpenMini: BridgeHandler = async (model) => {
-  const userName = requireText(model.params, 'programId');
-  const path = requireText(model.params, 'programPath');
-  wechatSdk
-    .launchMiniProgram({ userName, path, type: 'release' })
-    .catch((error: unknown) => log(`launchMiniProgram failed: ${errorText(error)}`));
-  return undefined;
-};
+// The facade offers every operation of the service.
+WechatService satisfies WechatOperations;

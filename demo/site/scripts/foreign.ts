@@ -1,6 +1,6 @@
 // A page of another origin. It tries every way to reach the app's bridge and
 // shows that none answers: the app serves only pages of the mobile site.
-import { pageToApp } from '../../../sdk/src/preview_protocol';
+import { pageToApp } from '@quorvi/protocol/preview_protocol';
 import { byId, callByName, sdk } from './sdk_global';
 
 const ANSWER_WINDOW_MS = 2500;

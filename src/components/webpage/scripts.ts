@@ -1,6 +1,6 @@
 // The scripts the bridge evaluates in a page. Pure text builders, so they can
 // be run as they are in a real browser engine by the tests.
-import { scriptString } from '../../../sdk/src/envelope';
+import { scriptString } from '@quorvi/protocol/envelope';
 
 /**
  * Runs `script` only in a page of `origin`. The page the web view shows can

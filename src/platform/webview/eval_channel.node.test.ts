@@ -1,4 +1,4 @@
-import { ENVELOPE_TAG, ENVELOPE_VERSION, type ReplyEnvelope } from '../../../sdk/src/envelope';
+import { ENVELOPE_TAG, ENVELOPE_VERSION, type ReplyEnvelope } from '@quorvi/protocol/envelope';
 import { EvalChannel } from './eval_channel';
 
 function reply(id: string, body: { ok: true; value: string } | { ok: false; error: string }) {

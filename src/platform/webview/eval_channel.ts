@@ -6,7 +6,7 @@ import {
   runScript,
   type ReplyEnvelope,
   type StringForm,
-} from '../../../sdk/src/envelope';
+} from '@quorvi/protocol/envelope';
 import type { EvaluationOptions } from './controller';
 import { PendingReplies } from './pending_replies';
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
-import { appSdkScript } from '../../../sdk/src/envelope';
+import { appSdkScript } from '@quorvi/protocol/envelope';
 import { deviceAccessProps } from './device_access';
 import { WebViewCore } from './native_core';
 import type { WebViewProps } from './types';

@@ -1,4 +1,4 @@
-import { ENVELOPE_TAG, ENVELOPE_VERSION } from '../../../sdk/src/envelope';
+import { ENVELOPE_TAG, ENVELOPE_VERSION } from '@quorvi/protocol/envelope';
 import { WebViewCore } from './native_core';
 import type { WebViewProps } from './types';
 

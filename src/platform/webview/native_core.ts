@@ -16,7 +16,7 @@ import {
   decodeEnvelope,
   scriptString,
   type StringForm,
-} from '../../../sdk/src/envelope';
+} from '@quorvi/protocol/envelope';
 import { log } from '../../utils/log';
 import { EvalChannel } from './eval_channel';
 import type { WebViewHandle, WebViewProps } from './types';

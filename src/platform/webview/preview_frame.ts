@@ -9,7 +9,7 @@ import {
   parsePageToApp,
   welcome,
   type PageToApp,
-} from '../../../sdk/src/preview_protocol';
+} from '@quorvi/protocol/preview_protocol';
 import { errorText, log } from '../../utils/log';
 import { EvaluationError, PendingReplies } from './pending_replies';
 import type { WebViewHandle, WebViewProps } from './types';

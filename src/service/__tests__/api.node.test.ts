@@ -1,12 +1,8 @@
 // The backend client against a real HTTPS server on loopback, with a
 // certificate made for this run and a client that trusts only it.
-import { once } from 'node:events';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-
-import { generate } from 'selfsigned';
 import { Agent, fetch as undiciFetch } from 'undici';
 
+import { startHttpsServer, type HttpsTestServer } from '../../../testing/https_server';
 import { backendScheme } from '../../platform/http/backend_origin';
 import type * as ApiModule from '../api';
 import type * as EnvModule from '../../constants/env';
@@ -16,7 +12,7 @@ import type * as FetchClientModule from '../../platform/http/fetch_client';
 type Seen = { method: string; url: string; headers: Record<string, unknown>; body: Buffer };
 type Answer = { status: number; contentType?: string; body: Buffer | string };
 
-let server: Server;
+let server: HttpsTestServer;
 let agent: Agent;
 let answer: Answer = { status: 200, body: '{}' };
 let seen: Seen[] = [];
@@ -25,12 +21,7 @@ let env: typeof EnvModule;
 let logs: typeof LogModule;
 
 beforeAll(async () => {
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  server = createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+  server = await startHttpsServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -46,15 +37,12 @@ beforeAll(async () => {
       res.end(answer.body);
     });
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
   // Settings are read when the app config is first evaluated: point them at this server.
-  process.env.QUORVI_API_HOST = `127.0.0.1:${port}`;
+  process.env.QUORVI_API_HOST = `127.0.0.1:${server.port}`;
   api = jest.requireActual<typeof ApiModule>('../api');
   env = jest.requireActual<typeof EnvModule>('../../constants/env');
   logs = jest.requireActual<typeof LogModule>('../../utils/log');
-  agent = new Agent({ connect: { ca: pems.cert } });
+  agent = new Agent({ connect: { ca: server.ca } });
   const { fetchHttpClient } = jest.requireActual<typeof FetchClientModule>(
     '../../platform/http/fetch_client',
   );
@@ -67,7 +55,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await agent?.close();
-  server?.close();
+  await server?.close();
 });
 
 beforeEach(() => {

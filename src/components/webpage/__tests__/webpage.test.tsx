@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appSdkScript, channelEnvelope } from '../../../../sdk/src/envelope';
+import { appSdkScript, channelEnvelope } from '@quorvi/protocol/envelope';
 import { AppGlobals } from '../../../constants/env';
 import { launcher } from '../../../platform/launcher';
 import { requestOrientation } from '../../../platform/orientation';

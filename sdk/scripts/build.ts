@@ -3,12 +3,16 @@
 import { build } from 'esbuild';
 import { join } from 'node:path';
 
-export const SDK_DIST = join(__dirname, '..', 'sdk', 'dist');
+const SDK_ROOT = join(__dirname, '..');
+export const SDK_DIST = join(SDK_ROOT, 'dist');
 /** The single script file a site loads with <script src=... data-preview-origin=...>. */
 export const SDK_SCRIPT = join(SDK_DIST, 'quorvi-sdk.js');
 export const SDK_MODULE = join(SDK_DIST, 'quorvi-sdk.mjs');
 
-const entry = join(__dirname, '..', 'sdk', 'src', 'index.ts');
+const entry = join(SDK_ROOT, 'src', 'index.ts');
+// The wire format lives beside the SDK (protocol/), reached through the
+// repository's path alias; esbuild resolves it from this tsconfig's `paths`.
+const tsconfig = join(SDK_ROOT, '..', 'tsconfig.json');
 
 export async function buildSdk(): Promise<void> {
   const common = {
@@ -18,6 +22,7 @@ export async function buildSdk(): Promise<void> {
     legalComments: 'none' as const,
     sourcemap: true,
     logLevel: 'warning' as const,
+    tsconfig,
   };
   await Promise.all([
     build({ ...common, format: 'esm', outfile: SDK_MODULE }),
@@ -27,7 +32,7 @@ export async function buildSdk(): Promise<void> {
 
 if (require.main === module) {
   buildSdk().then(
-    () => console.log(`page SDK built into ${SDK_DIST}`),
+    () => console.info(`page SDK built into ${SDK_DIST}`),
     (e: unknown) => {
       console.error(e);
       process.exit(1);

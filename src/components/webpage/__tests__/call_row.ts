@@ -1,0 +1,18 @@
+// Runs one bridge handler the way the bridge does: the params decoded from JSON
+// text with numbers kept as written.
+import { parse } from 'lossless-json';
+
+import type { WebViewController } from '../../../platform/webview/controller';
+import type { BridgeHandler } from '../bridge_types';
+import { JSModel } from '../js_model';
+import { recordingController } from './recording_controller';
+
+/** `params` is the JSON text of the message's "params"; without it the message has none. */
+export function callRow<Result>(
+  row: BridgeHandler<Result>,
+  params?: string,
+  controller: WebViewController = recordingController(),
+): Promise<Result> {
+  const text = params === undefined ? '{}' : `{"params":${params}}`;
+  return row(JSModel.fromMap(parse(text), undefined), controller);
+}

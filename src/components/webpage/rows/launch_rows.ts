@@ -1,0 +1,22 @@
+// Outside URLs: whether one can be opened, and opening it.
+import { launcher } from '../../../platform/launcher';
+import type { BridgeRow } from '../bridge_types';
+import { requireText, type BridgeParams } from '../params';
+import { parseUri } from '../uri';
+
+/** The "url" parameter, which must be a text that parses as a URI. */
+function requireUri(params: BridgeParams): string {
+  const url = requireText(params, 'url');
+  if (!parseUri(url)) throw new TypeError('Bridge parameter "url" is not a valid URI');
+  return url;
+}
+
+export const canLaunchUrl = (async ({ params }) =>
+  launcher.canLaunch(requireUri(params))) satisfies BridgeRow<'canLaunchUrl'>;
+
+export const launchUrl = (async ({ params }) => {
+  const url = requireUri(params);
+  if (!(await launcher.canLaunch(url))) return -1;
+  await launcher.launch(url);
+  return undefined;
+}) satisfies BridgeRow<'launchUrl'>;

@@ -1,0 +1,25 @@
+// The payment rows: a store purchase ("iap.pay") and Alipay ("alipay.pay").
+import type { AlipayService } from '../../../service/alipay';
+import type { IapOperations, IapResult } from '../../../service/iap_service';
+import { deferred } from '../../../utils/deferred';
+import type { BridgeRow } from '../bridge_types';
+import { requireText } from '../params';
+
+/** The rows over one purchase service and one Alipay service. */
+export function purchaseRows(
+  iap: Pick<IapOperations, 'iapRequest'>,
+  alipay: Pick<typeof AlipayService, 'doAliPay'>,
+) {
+  return {
+    iapPay: (async ({ params }) => {
+      const productId = requireText(params, 'productId');
+      // The page takes the first result; a later one for the same request is ignored.
+      const answer = deferred<IapResult>();
+      await iap.iapRequest(productId, answer.resolve);
+      return answer.promise;
+    }) satisfies BridgeRow<'iap.pay'>,
+
+    alipayPay: (async ({ params }) =>
+      alipay.doAliPay(requireText(params, 'order'))) satisfies BridgeRow<'alipay.pay'>,
+  };
+}
