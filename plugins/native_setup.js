@@ -35,4 +35,18 @@ function withPackageVisible(config, packageName) {
   });
 }
 
-module.exports = { addUnique, withPackageVisible, withReturnScheme };
+/** Android 11+: declares <queries> intents, skipping any declared already. */
+function withQueryIntents(config, intents) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    if (!Array.isArray(manifest.queries)) manifest.queries = [];
+    const declared = new Set(
+      manifest.queries.flatMap((q) => q.intent || []).map((i) => JSON.stringify(i)),
+    );
+    const added = intents.filter((i) => !declared.has(JSON.stringify(i)));
+    if (added.length > 0) manifest.queries.push({ intent: added });
+    return cfg;
+  });
+}
+
+module.exports = { addUnique, withPackageVisible, withQueryIntents, withReturnScheme };

@@ -4,7 +4,9 @@
 // saving an image from its long-press menu (photo library, add only).
 // iOS ends an app that touches one of these without a usage description;
 // Android refuses, without asking, a permission the manifest does not declare.
-const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+const { AndroidConfig, withInfoPlist } = require('expo/config-plugins');
+
+const { withQueryIntents } = require('./native_setup');
 
 const USAGE_DESCRIPTIONS = {
   NSCameraUsageDescription: '网页需要拍照、录像或进行视频通话时，将使用相机',
@@ -37,21 +39,10 @@ function withPagePermissions(config) {
     return cfg;
   });
   config = AndroidConfig.Permissions.withPermissions(config, ANDROID_PERMISSIONS);
-  return withAndroidManifest(config, (cfg) => {
-    const manifest = cfg.modResults.manifest;
-    if (!Array.isArray(manifest.queries)) manifest.queries = [];
-    const declared = new Set();
-    for (const query of manifest.queries) {
-      for (const intent of query.intent || []) {
-        for (const action of intent.action || []) declared.add(action.$['android:name']);
-      }
-    }
-    const intents = CAPTURE_ACTIONS.filter((a) => !declared.has(a)).map((a) => ({
-      action: [{ $: { 'android:name': a } }],
-    }));
-    if (intents.length > 0) manifest.queries.push({ intent: intents });
-    return cfg;
-  });
+  return withQueryIntents(
+    config,
+    CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
+  );
 }
 
 module.exports = withPagePermissions;

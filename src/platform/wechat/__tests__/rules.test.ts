@@ -7,29 +7,20 @@ import { responseOf } from '../responses';
 import { makeThumbnail, resizeFor, THUMBNAIL_MAX_BYTES, type ThumbnailAttempt } from '../thumbnail';
 import type { WechatPayRequest } from '../types';
 
+const AUTH = {
+  kind: 'auth',
+  errorCode: 0,
+  errorText: '',
+  code: 'C',
+  state: 'quorvi_app',
+  language: 'zh_CN',
+  country: 'CN',
+};
+
 describe('responses', () => {
   test.each([
-    [
-      'an authorisation',
-      {
-        kind: 'auth',
-        errorCode: 0,
-        errorText: '',
-        code: 'C',
-        state: 'quorvi_app',
-        language: 'zh_CN',
-        country: 'CN',
-      },
-      {
-        kind: 'auth',
-        errorCode: 0,
-        errorText: '',
-        code: 'C',
-        state: 'quorvi_app',
-        language: 'zh_CN',
-        country: 'CN',
-      },
-    ],
+    // Every field is read as sent.
+    ['an authorisation', AUTH, AUTH],
     [
       'a cancelled authorisation (no fields)',
       { kind: 'auth', errorCode: -2, errorText: null },

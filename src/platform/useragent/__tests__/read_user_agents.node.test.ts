@@ -1,5 +1,5 @@
-import type { NativePlatform } from '../native_platform';
-import { readUserAgents, type AppAndDevice, type UserAgentSources } from './read_user_agents';
+import type { NativePlatform } from '../../native_platform';
+import { readUserAgents, type AppAndDevice, type UserAgentSources } from '../read_user_agents';
 
 const WEB_VIEW = 'Mozilla/5.0 (WebView)';
 const HTTP_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 14)';

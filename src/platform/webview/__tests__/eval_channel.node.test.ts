@@ -1,5 +1,5 @@
 import { ENVELOPE_TAG, ENVELOPE_VERSION, type ReplyEnvelope } from '@quorvi/protocol/envelope';
-import { EvalChannel } from './eval_channel';
+import { EvalChannel } from '../eval_channel';
 
 function reply(id: string, body: { ok: true; value: string } | { ok: false; error: string }) {
   return { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION, kind: 'reply', id, ...body } as ReplyEnvelope;

@@ -1,4 +1,4 @@
-import { deviceAccessProps, type NativePlatform } from './device_access';
+import { deviceAccessProps, type NativePlatform } from '../device_access';
 
 test.each<[NativePlatform, boolean, object]>([
   ['ios', true, { webviewDebuggingEnabled: true, mediaCapturePermissionGrantType: 'prompt' }],

@@ -1,5 +1,5 @@
-import type { NativePlatform } from '../native_platform';
-import { chooseLiveEnvironment } from './live_environment';
+import type { NativePlatform } from '../../native_platform';
+import { chooseLiveEnvironment } from '../live_environment';
 
 test.each<[NativePlatform, unknown[]]>([
   ['android', [['setAlipaySandbox', false]]],

@@ -2,15 +2,15 @@
 // in the sheet host and driven by their buttons.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { alipaySdk } from '../../platform/alipay/index.web';
-import { storeSdk } from '../../platform/store/index.web';
-import type { PurchaseRecord } from '../../platform/store/types';
-import { wechatSdk } from '../../platform/wechat/index.web';
-import type { WechatResponse } from '../../platform/wechat/types';
-import { SheetHost } from '../../ui/sheet_host';
+import { alipaySdk } from '../../alipay/index.web';
+import { storeSdk } from '../../store/index.web';
+import type { PurchaseRecord } from '../../store/types';
+import { wechatSdk } from '../../wechat/index.web';
+import type { WechatResponse } from '../../wechat/types';
+import { SheetHost } from '../../../ui/sheet_host';
 
 const mockBackend = { calls: [] as string[], answer: null as string | null };
-jest.mock('../../platform/http', () => ({
+jest.mock('../../http', () => ({
   httpClient: {
     send: async (request: { url: string }) => {
       mockBackend.calls.push(request.url);

@@ -1,6 +1,6 @@
-import type { NativePlatform } from '../native_platform';
-import { purchaseRecord, type StorePurchase } from './purchase_record';
-import type { PurchaseRecord } from './types';
+import type { NativePlatform } from '../../native_platform';
+import { purchaseRecord, type StorePurchase } from '../purchase_record';
+import type { PurchaseRecord } from '../types';
 
 const bought: StorePurchase = {
   id: 'p1',

@@ -1,6 +1,6 @@
 import type { PlatformOSType } from 'react-native';
 
-import { routeKind, routePresentations, type RouteKind } from './presentation';
+import { routeKind, routePresentations, type RouteKind } from '../presentation';
 
 const card = { presentation: 'card' };
 const dialog = { presentation: 'transparentModal', animation: 'none' };

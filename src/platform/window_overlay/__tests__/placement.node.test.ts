@@ -1,6 +1,6 @@
 import type { PlatformOSType } from 'react-native';
 
-import { overlayPlacement, type OverlayPlacement } from './placement';
+import { overlayPlacement, type OverlayPlacement } from '../placement';
 
 test.each<[PlatformOSType, OverlayPlacement]>([
   ['ios', 'window'],

@@ -1,6 +1,6 @@
 import { ENVELOPE_TAG, ENVELOPE_VERSION } from '@quorvi/protocol/envelope';
-import { WebViewCore } from './native_core';
-import type { WebViewProps } from './types';
+import { WebViewCore } from '../native_core';
+import type { WebViewProps } from '../types';
 
 function props(userAgent: string, overrides: Partial<WebViewProps> = {}): WebViewProps {
   return {

@@ -8,13 +8,13 @@ import type { RequestListener } from 'node:http';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { appSdkScript, decodeEnvelope, type StringForm } from '@quorvi/protocol/envelope';
-import { PageBridge } from '../src/components/webpage/bridge';
-import type { BridgeHandler } from '../src/components/webpage/bridge_types';
-import { checkGoBack } from '../src/components/webpage/check_go_back';
-import { EvalChannel } from '../src/platform/webview/eval_channel';
-import { EventBusUtil, WebViewBoardCastEvent } from '../src/utils/eventbus';
-import { launchChromium } from '../testing/chromium';
-import { serveHttp, type Listening } from '../testing/listen';
+import { PageBridge } from '../bridge';
+import type { BridgeHandler } from '../bridge_types';
+import { checkGoBack } from '../check_go_back';
+import { EvalChannel } from '../../../platform/webview/eval_channel';
+import { EventBusUtil, WebViewBoardCastEvent } from '../../../utils/eventbus';
+import { launchChromium } from '../../../../testing/chromium';
+import { serveHttp, type Listening } from '../../../../testing/listen';
 
 jest.setTimeout(60_000);
 

@@ -1,6 +1,6 @@
-import { clearLog, loggedLines } from '../../utils/log';
-import type { NativePlatform } from '../native_platform';
-import { browserShown, IOS_SHOWN_AFTER_MS } from './browser_shown';
+import { clearLog, loggedLines } from '../../../utils/log';
+import type { NativePlatform } from '../../native_platform';
+import { browserShown, IOS_SHOWN_AFTER_MS } from '../browser_shown';
 
 type Outcome = 'shown' | 'refused' | 'waiting';
 

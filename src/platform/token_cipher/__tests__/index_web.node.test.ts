@@ -3,8 +3,8 @@
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../testing/chromium';
-import { serveHttp, type Listening } from '../testing/listen';
+import { launchChromium } from '../../../../testing/chromium';
+import { serveHttp, type Listening } from '../../../../testing/listen';
 
 let browser: Browser;
 let server: Listening;
@@ -14,13 +14,13 @@ beforeAll(async () => {
   const bundle = await build({
     stdin: {
       contents: `
-        import { tokenCipher } from './src/platform/token_cipher/index.web';
-        import { openToken, sealToken } from './src/utils/stored_token';
+        import { tokenCipher } from '../index.web';
+        import { openToken, sealToken } from '../../../utils/stored_token';
         window.tokens = {
           seal: (t) => sealToken(tokenCipher, t),
           open: (s) => openToken(tokenCipher, s),
         };`,
-      resolveDir: `${__dirname}/..`,
+      resolveDir: __dirname,
       loader: 'ts',
     },
     bundle: true,

@@ -1,0 +1,112 @@
+// The preview frame's hello and timeout rules, driven through the host window
+// and frame it is given: a page of the mobile site says hello around its load
+// event and gets the bridge; a page that stays silent is treated as foreign.
+import { pageToApp, type PageToAppBody } from '@quorvi/protocol/preview_protocol';
+
+import { PreviewFrame, UNANNOUNCED_PAGE_URL } from '../preview_frame';
+
+const MOBILE = 'https://m.example';
+const TIMEOUT_MS = 40;
+
+type Seen = { kind: string; url: string };
+
+function setUp(initialUrl = `${MOBILE}/`) {
+  const host = new EventTarget();
+  const posted: unknown[] = [];
+  const contentWindow = { postMessage: (data: unknown) => posted.push(data) };
+  const frame = Object.assign(new EventTarget(), { contentWindow, src: '' });
+  const seen: Seen[] = [];
+  const preview = new PreviewFrame({
+    mobileOrigin: MOBILE,
+    initialUrl,
+    host: host as unknown as Window,
+    remount: () => {},
+    probe: async () => undefined,
+    helloTimeoutMs: TIMEOUT_MS,
+    events: {
+      onNavigationRequest: () => 'navigate',
+      onPageStarted: ({ url }) => seen.push({ kind: 'started', url }),
+      onPageFinished: ({ url }) => seen.push({ kind: 'finished', url }),
+      onLoadError: ({ url }) => seen.push({ kind: 'error', url }),
+      onChannelMessage: ({ text, frameUrl }) =>
+        seen.push({ kind: `message ${text}`, url: frameUrl }),
+    },
+  });
+  preview.mount();
+  preview.attach(frame as unknown as HTMLIFrameElement);
+
+  const fromPage = (body: PageToAppBody, origin = MOBILE, source: unknown = contentWindow) =>
+    host.dispatchEvent(
+      // Node's MessageEvent takes only ports as source: a plain event with a message's fields.
+      Object.assign(new Event('message'), { data: pageToApp(body), origin, source }),
+    );
+  const loaded = async () => {
+    await new Promise((resolve) => setImmediate(resolve)); // the probe, then src is set
+    frame.dispatchEvent(new Event('load'));
+  };
+  const elapse = () => new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS * 3));
+  return { preview, frame, posted, seen, fromPage, loaded, elapse };
+}
+
+test('a page that says hello after its load event is welcomed and served', async () => {
+  const t = setUp();
+  await t.loaded();
+  expect(t.frame.src).toBe(`${MOBILE}/`);
+  t.fromPage({ kind: 'hello' });
+  t.fromPage({ kind: 'pageStarted', href: `${MOBILE}/` });
+  t.fromPage({ kind: 'pageFinished', href: `${MOBILE}/` });
+  t.fromPage({ kind: 'message', data: '{"method":"router.back"}' });
+  await t.elapse();
+  expect(t.posted).toEqual([expect.objectContaining({ kind: 'welcome' })]);
+  expect(t.seen).toEqual([
+    { kind: 'started', url: `${MOBILE}/` },
+    { kind: 'finished', url: `${MOBILE}/` },
+    { kind: 'message {"method":"router.back"}', url: `${MOBILE}/` },
+  ]);
+});
+
+test('a hello that comes before the load event counts for that document', async () => {
+  const t = setUp();
+  await new Promise((resolve) => setImmediate(resolve));
+  t.fromPage({ kind: 'hello' });
+  t.frame.dispatchEvent(new Event('load'));
+  await t.elapse();
+  expect(t.seen).toEqual([]);
+  // Served: an evaluation is sent to the page (and waits for its result).
+  void t.preview.handle.evaluateJavascript('1');
+  expect(t.posted).toEqual([
+    expect.objectContaining({ kind: 'welcome' }),
+    expect.objectContaining({ kind: 'eval', id: 1, script: '1' }),
+  ]);
+});
+
+test.each([
+  ['a page of another origin', 'https://other.example/x', 'https://other.example/x'],
+  ['a silent page of the mobile site', `${MOBILE}/silent`, UNANNOUNCED_PAGE_URL],
+])('%s that never says hello gets no bridge', async (_name, initialUrl, reported) => {
+  const t = setUp(initialUrl);
+  await t.loaded();
+  await t.elapse();
+  expect(t.seen).toEqual([
+    { kind: 'started', url: reported },
+    { kind: 'finished', url: reported },
+  ]);
+  t.fromPage({ kind: 'message', data: '{}' });
+  expect(t.seen).toHaveLength(2);
+  await expect(t.preview.handle.evaluateJavascript('1')).rejects.toThrow(
+    /No page of the mobile site/,
+  );
+});
+
+test('messages from another origin or another window are dropped, even a hello', async () => {
+  const t = setUp();
+  await t.loaded();
+  t.fromPage({ kind: 'hello' }, 'https://other.example');
+  t.fromPage({ kind: 'hello' }, MOBILE, {});
+  await t.elapse();
+  expect(t.posted).toEqual([]);
+  expect(t.seen).toEqual([
+    { kind: 'started', url: UNANNOUNCED_PAGE_URL },
+    { kind: 'finished', url: UNANNOUNCED_PAGE_URL },
+  ]);
+});
