@@ -62,16 +62,35 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return mock;
 });
 
+// As the module's JS wrapper (src/SecureStore.ts): keys are checked before the
+// native call, values must be strings, a missing entry reads as null.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
+  const checkKey = (key: unknown) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
+  };
   return {
     __esModule: true,
     __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
+    getItemAsync: jest.fn(async (key: string) => {
+      checkKey(key);
+      return items.get(key) ?? null;
+    }),
+    setItemAsync: jest.fn(async (key: string, value: unknown) => {
+      checkKey(key);
+      if (typeof value !== 'string') {
+        throw new Error(
+          'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+        );
+      }
       items.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
+      checkKey(key);
       items.delete(key);
     }),
   };

@@ -2,7 +2,22 @@
 // browser's fetch in the preview, undici in node tests).
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
-type FetchInit = { method: string; headers: Record<string, string>; body?: string };
+// No redirect is ever followed: the backend lives on one https host, and a
+// followed redirect would carry satoken and the receipt to whatever host it
+// names and have that host's answer believed. 'manual' is the mode whose
+// outcome is an answer on every implementation: expo/fetch (OkHttp / URLSession
+// told not to follow) and undici hand back the 3xx itself, the browser an
+// opaque redirect with status 0. Either is a status other than 200, which the
+// backend client already logs and refuses. 'error' would instead reject, and in
+// the browser a rejected redirect cannot be told from a lost connection.
+const REDIRECT_MODE = 'manual';
+
+type FetchInit = {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  redirect: typeof REDIRECT_MODE;
+};
 type FetchAnswer = {
   status: number;
   headers: { get(name: string): string | null };
@@ -13,7 +28,11 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      const init: FetchInit = { method: request.method, headers: { ...request.headers } };
+      const init: FetchInit = {
+        method: request.method,
+        headers: { ...request.headers },
+        redirect: REDIRECT_MODE,
+      };
       if (request.body !== undefined) init.body = request.body;
       const answer = await fetchImpl(request.url, init);
       const body = new Uint8Array(await answer.arrayBuffer());

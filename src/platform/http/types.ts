@@ -13,6 +13,10 @@ export type HttpRequest = {
 };
 
 export type HttpResponse = {
+  /**
+   * Status of the answer of the host asked. Redirects are never followed: a
+   * redirect is its own 3xx, or 0 in a browser, which hides it.
+   */
   status: number;
   /** Header lookup by name, case-insensitive; null when absent. */
   header(name: string): string | null;

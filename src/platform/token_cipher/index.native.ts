@@ -4,19 +4,30 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { bytesToBase64, decodeBase64 } from '../../utils/base64';
+import { Base64Error, bytesToBase64, decodeBase64 } from '../../utils/base64';
 import { cachedUntilFailure } from '../../utils/cached_until_failure';
 import type { TokenCipher } from './types';
 
 const KEY_NAME = 'quorvi.token-key.v1';
 const KEY_BYTES = 32;
 
-async function loadOrCreateKey(): Promise<Uint8Array> {
-  const stored = await SecureStore.getItemAsync(KEY_NAME);
-  if (stored !== null) {
-    const key = decodeBase64(stored);
-    if (key.length === KEY_BYTES) return key;
+// Every entry that does not hold a key (missing, empty, not Base64, the wrong
+// length) is treated alike: a new key replaces it, and tokens sealed under the
+// old entry then read as nothing. Failing instead would fail every later save.
+function keyOf(entry: string | null): Uint8Array | undefined {
+  if (entry === null) return undefined;
+  try {
+    const key = decodeBase64(entry);
+    return key.length === KEY_BYTES ? key : undefined;
+  } catch (e) {
+    if (e instanceof Base64Error) return undefined;
+    throw e;
   }
+}
+
+async function loadOrCreateKey(): Promise<Uint8Array> {
+  const stored = keyOf(await SecureStore.getItemAsync(KEY_NAME));
+  if (stored !== undefined) return stored;
   const key = getRandomBytes(KEY_BYTES);
   await SecureStore.setItemAsync(KEY_NAME, bytesToBase64(key), {
     keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,

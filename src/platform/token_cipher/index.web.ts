@@ -1,6 +1,7 @@
 // In the browser the key is a non-extractable WebCrypto key kept in IndexedDB:
 // page scripts can use it through this origin but never read its bytes.
 import { cachedUntilFailure } from '../../utils/cached_until_failure';
+import { isRecord } from '../../utils/is_record';
 import type { TokenCipher } from './types';
 
 const DB_NAME = 'quorvi-keys';
@@ -20,11 +21,27 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+// Only the kind of key made below serves: any other entry (no key, another
+// algorithm or size, missing a usage, exportable) is replaced like a missing
+// one, and tokens sealed under it then read as nothing. Failing instead would
+// fail every later save.
+function isUsableKey(found: unknown): found is CryptoKey {
+  if (!(found instanceof CryptoKey) || found.extractable) return false;
+  const algorithm: unknown = found.algorithm;
+  return (
+    isRecord(algorithm) &&
+    algorithm.name === 'AES-GCM' &&
+    algorithm.length === 256 &&
+    found.usages.includes('encrypt') &&
+    found.usages.includes('decrypt')
+  );
+}
+
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const db = await openDb();
   try {
     const found: unknown = await request(db.transaction(STORE).objectStore(STORE).get(KEY_NAME));
-    if (found instanceof CryptoKey) return found;
+    if (isUsableKey(found)) return found;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',

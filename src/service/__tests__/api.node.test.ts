@@ -1,8 +1,13 @@
-// The backend client against a real HTTPS server on loopback, with a
-// certificate made for this run and a client that trusts only it.
+// The backend client against a real HTTPS server on loopback, with
+// certificates made for this run and a client that trusts only them.
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+
+import { generate } from 'selfsigned';
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { startHttpsServer, type HttpsTestServer } from '../../../testing/https_server';
+import { listen, serveHttp, type Listening } from '../../../testing/listen';
 import { backendScheme } from '../../platform/http/backend_origin';
 import type * as ApiModule from '../api';
 import type * as EnvModule from '../../constants/env';
@@ -10,15 +15,35 @@ import type * as LogModule from '../../utils/log';
 import type * as FetchClientModule from '../../platform/http/fetch_client';
 
 type Seen = { method: string; url: string; headers: Record<string, unknown>; body: Buffer };
-type Answer = { status: number; contentType?: string; body: Buffer | string };
+type Answer = { status: number; contentType?: string; location?: string; body: Buffer | string };
 
 let server: HttpsTestServer;
+// Where a redirect of the backend points: another https origin the client would
+// trust, and plain http. Each answers what a hostile host would, and counts.
+let elsewhere: HttpsTestServer;
+let plainHttp: Listening;
+let reachedElsewhere: string[] = [];
 let agent: Agent;
 let answer: Answer = { status: 200, body: '{}' };
 let seen: Seen[] = [];
 let api: typeof ApiModule;
 let env: typeof EnvModule;
 let logs: typeof LogModule;
+
+// A second HTTPS server on loopback. Its certificate needs a subject of its own:
+// given two trusted self-signed certificates of one subject, OpenSSL rejects both.
+async function startOtherHttpsServer(handler: RequestListener): Promise<HttpsTestServer> {
+  const pems = await generate([{ name: 'commonName', value: 'elsewhere.test' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  const listening = await listen(createServer({ key: pems.private, cert: pems.cert }, handler));
+  return { ...listening, ca: pems.cert };
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+const utf8 = 'application/json; charset=utf-8';
 
 beforeAll(async () => {
   server = await startHttpsServer((req, res) => {
@@ -33,16 +58,25 @@ beforeAll(async () => {
       });
       const headers: Record<string, string> = {};
       if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
+      if (answer.location !== undefined) headers.location = answer.location;
       res.writeHead(answer.status, headers);
       res.end(answer.body);
     });
   });
+  const hostile = (name: string) => (req: IncomingMessage, res: ServerResponse) => {
+    reachedElsewhere.push(`${name} ${req.method ?? ''} ${req.url ?? ''}`);
+    res.writeHead(200, { 'content-type': utf8 });
+    res.end(json({ code: 0, data: { tokenValue: 'FROM-ELSEWHERE' } }));
+  };
+  elsewhere = await startOtherHttpsServer(hostile('https'));
+  plainHttp = await serveHttp(hostile('http'));
   // Settings are read when the app config is first evaluated: point them at this server.
   process.env.QUORVI_API_HOST = `127.0.0.1:${server.port}`;
   api = jest.requireActual<typeof ApiModule>('../api');
   env = jest.requireActual<typeof EnvModule>('../../constants/env');
   logs = jest.requireActual<typeof LogModule>('../../utils/log');
-  agent = new Agent({ connect: { ca: server.ca } });
+  // The other https host is trusted as well, so only the redirect rule can keep the request from it.
+  agent = new Agent({ connect: { ca: [server.ca, elsewhere.ca] } });
   const { fetchHttpClient } = jest.requireActual<typeof FetchClientModule>(
     '../../platform/http/fetch_client',
   );
@@ -56,16 +90,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await agent?.close();
   await server?.close();
+  await elsewhere?.close();
+  await plainHttp?.close();
 });
 
 beforeEach(() => {
   seen = [];
+  reachedElsewhere = [];
   logs.clearLog();
   env.AppGlobals.token = '';
 });
-
-const json = (value: unknown) => JSON.stringify(value);
-const utf8 = 'application/json; charset=utf-8';
 
 type Case = {
   name: string;
@@ -223,6 +257,35 @@ test.each(cases)('$name', async (c) => {
   }
   if (c.logs) expect(logs.loggedLines()).toEqual(c.logs);
   for (const line of logs.loggedLines()) expect(line).not.toContain('T1');
+});
+
+// A redirect is an answer other than 200: nothing is sent to the host it names,
+// and nothing that host would say is believed.
+const redirects = [301, 302, 303, 307, 308].flatMap((status) =>
+  (['https', 'http'] as const).map((target) => ({ status, target })),
+);
+
+describe.each(redirects)('a $status redirect to $target', ({ status, target }) => {
+  const location = () =>
+    `${target === 'https' ? elsewhere.url : plainHttp.url}/order/iap?from=backend`;
+
+  test('gives no token and reaches no other host', async () => {
+    answer = { status, location: location(), body: '' };
+    await expect(api.ApiService.getTokenByWxAuthCode('abc')).resolves.toBe('');
+    expect(seen).toHaveLength(1);
+    expect(reachedElsewhere).toEqual([]);
+    expect(logs.loggedLines()).toEqual([`GetTokenByWxAuthCode failed with status: ${status}.`]);
+  });
+
+  test('verifies no purchase and sends the token and receipt nowhere else', async () => {
+    env.AppGlobals.token = 'tok-redirect';
+    answer = { status, location: location(), body: 'moved' };
+    await expect(api.ApiService.verifyIap('t1', 'r1', 'p1')).resolves.toBe(false);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.headers.satoken).toBe('tok-redirect');
+    expect(reachedElsewhere).toEqual([]);
+    expect(logs.loggedLines()).toEqual(['moved', `verifyIap failed with status: ${status}.`]);
+  });
 });
 
 test('the scheme is https except for a loopback backend in the browser preview', () => {

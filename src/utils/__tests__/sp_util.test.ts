@@ -116,6 +116,33 @@ describe('the access token', () => {
     await expect(SpUtil.getData('text', 'token')).resolves.toBeUndefined();
   });
 
+  const keyText = btoa('k'.repeat(32));
+
+  // Whatever left the credential-storage entry unusable, a new key takes its
+  // place: tokens sealed under the old entry read as nothing, new ones are kept.
+  test.each([
+    ['that is empty', ''],
+    ['that is not Base64', '%%%'],
+    ['with a stray space', `${keyText.slice(0, 20)} ${keyText.slice(20)}`],
+    ['with malformed padding', `${keyText}=`],
+    ['of the wrong length', btoa('k'.repeat(16))],
+  ])('a key entry %s is replaced', async (_name, entry) => {
+    await SpUtil.saveData('text', 'token', token);
+    const keyName = [...secureItems.keys()][0] ?? '';
+    secureItems.set(keyName, entry);
+    forgetCachedKey();
+
+    await expect(SpUtil.getData('text', 'token')).resolves.toBeUndefined();
+    await SpUtil.saveData('text', 'token', 'after-the-new-key');
+    await expect(SpUtil.getData('text', 'token')).resolves.toBe('after-the-new-key');
+    const replaced = secureItems.get(keyName) ?? '';
+    expect(replaced).not.toBe(entry);
+    expect(atob(replaced)).toHaveLength(32);
+    // The new key was stored, not only used for this run.
+    forgetCachedKey();
+    await expect(SpUtil.getData('text', 'token')).resolves.toBe('after-the-new-key');
+  });
+
   test('a token sealed under a lost device key reads as nothing', async () => {
     await SpUtil.saveData('text', 'token', token);
     secureItems.clear();

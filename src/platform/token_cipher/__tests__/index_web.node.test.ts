@@ -88,3 +88,83 @@ test('a token sealed in one page load opens in the next, and nowhere else', asyn
   const other = await freshPage(await browser.newContext());
   await expect(open(other, sealed)).resolves.toEqual({ kind: 'unreadable' });
 }, 60_000);
+
+// Entries in the key store that cannot serve as this cipher's key, each made in the page.
+const unusableEntries: [string, string][] = [
+  ['a text', `'not a key'`],
+  [
+    'an AES-CBC key',
+    `crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt'])`,
+  ],
+  [
+    'an HMAC key',
+    `crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])`,
+  ],
+  [
+    'an AES-GCM key that cannot decrypt',
+    `crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt'])`,
+  ],
+  [
+    'a 128-bit AES-GCM key',
+    `crypto.subtle.generateKey({ name: 'AES-GCM', length: 128 }, false, ['encrypt', 'decrypt'])`,
+  ],
+  [
+    'an extractable AES-GCM key',
+    `crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt'])`,
+  ],
+];
+
+// Runs one request on the key store; `make` is page code whose value (or promise) is put.
+const onKeyStore = (page: Page, body: string): Promise<unknown> =>
+  page.evaluate(`new Promise((resolve, reject) => {
+    const req = indexedDB.open('quorvi-keys', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = async () => {
+      try {
+        const db = req.result;
+        ${body}
+      } catch (e) { reject(e); }
+    };
+  })`);
+
+test.each(unusableEntries)(
+  'a key entry holding %s is replaced',
+  async (_name, make) => {
+    const context = await browser.newContext();
+    const page = await freshPage(context);
+    await onKeyStore(
+      page,
+      `const value = await (${make});
+     const put = db.transaction('keys', 'readwrite').objectStore('keys').put(value, 'token-key.v1');
+     put.onerror = () => reject(put.error);
+     put.onsuccess = () => resolve(undefined);`,
+    );
+
+    const sealed = await seal(page, 'tok-new');
+    await expect(open(page, sealed)).resolves.toEqual({ kind: 'sealed', token: 'tok-new' });
+    const stored = await onKeyStore(
+      page,
+      `const get = db.transaction('keys').objectStore('keys').get('token-key.v1');
+     get.onerror = () => reject(get.error);
+     get.onsuccess = () => {
+       const k = get.result;
+       resolve(k instanceof CryptoKey
+         ? { name: k.algorithm.name, length: k.algorithm.length, extractable: k.extractable, usages: [...k.usages].sort() }
+         : typeof k);
+     };`,
+    );
+    expect(stored).toEqual({
+      name: 'AES-GCM',
+      length: 256,
+      extractable: false,
+      usages: ['decrypt', 'encrypt'],
+    });
+    await page.close();
+    // The replacement is kept: the next page load opens what this one sealed.
+    const next = await freshPage(context);
+    await expect(open(next, sealed)).resolves.toEqual({ kind: 'sealed', token: 'tok-new' });
+    await context.close();
+  },
+  60_000,
+);
