@@ -21,12 +21,13 @@ function reportFailure(error: unknown): void {
 }
 
 class Bus {
-  private entries: Entry[] = [];
+  // Insertion-ordered, and a cancel removes its entry in constant time.
+  private readonly entries = new Set<Entry>();
 
   emit(event: unknown): void {
     if (!(event instanceof WebViewBoardCastEvent)) return;
     // Only the subscriptions that exist now receive the event.
-    const targets = this.entries.slice();
+    const targets = [...this.entries];
     queueMicrotask(() => {
       for (const entry of targets) {
         if (!entry.active) continue;
@@ -42,11 +43,11 @@ class Bus {
 
   subscribe(listener: Listener): Subscription {
     const entry: Entry = { listener, active: true };
-    this.entries.push(entry);
+    this.entries.add(entry);
     return {
       cancel: () => {
         entry.active = false;
-        this.entries = this.entries.filter((e) => e !== entry);
+        this.entries.delete(entry);
       },
     };
   }
