@@ -10,14 +10,26 @@ export const CHANNEL_NAME = 'AppSDK';
 export const ENVELOPE_TAG = 'quorvi.bridge';
 export const ENVELOPE_VERSION = 1;
 
-/** A page's bridge message on a named channel. */
+/**
+ * A page's bridge message on a named channel. `key` is the secret the web view
+ * gave the main frame's channel script: a frame of another origin cannot read
+ * it, so a message without it never came through that script.
+ */
 export type ChannelEnvelope = {
   tag: typeof ENVELOPE_TAG;
   v: typeof ENVELOPE_VERSION;
   kind: 'channel';
   channel: string;
+  key: string;
   text: string;
 };
+
+/**
+ * Where the page SDK leaves its messages while `AppSDK` is not there yet (on
+ * Android the channel script can run after the page's first scripts); the
+ * channel script sends them, in order, when it arrives.
+ */
+export const EARLY_MESSAGES = '__quorvi_appsdk_early';
 
 /** The answer of one script evaluation the app asked for. */
 export type ReplyEnvelope = {
@@ -57,6 +69,8 @@ export function decodeEnvelope(data: string): Envelope | undefined {
       v: ENVELOPE_VERSION,
       kind: 'channel',
       channel: value.channel,
+      // A message without a key is still ours in form; the receiver refuses it.
+      key: typeof value.key === 'string' ? value.key : '',
       text: value.text,
     };
   }
@@ -72,8 +86,8 @@ export function decodeEnvelope(data: string): Envelope | undefined {
   return undefined;
 }
 
-export function channelEnvelope(channel: string, text: string): ChannelEnvelope {
-  return { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION, kind: 'channel', channel, text };
+export function channelEnvelope(channel: string, text: string, key: string): ChannelEnvelope {
+  return { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION, kind: 'channel', channel, key, text };
 }
 
 /**
@@ -86,65 +100,84 @@ export function scriptString(text: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-// The page half of the channel. It posts through the library's own channel
-// (window.ReactNativeWebView), wrapped in our envelope. Defined once, not
-// writable, so page scripts cannot swap it for another sender.
-const APP_SDK_BODY = `(function () {
-  var native = window.ReactNativeWebView;
-  if (!native || typeof native.postMessage !== 'function') return;
-  if (window.${CHANNEL_NAME} && window.${CHANNEL_NAME}.__envelope === ${scriptString(ENVELOPE_TAG)}) return;
-  var stringify = JSON.stringify;
-  var post = native.postMessage.bind(native);
-  var sdk = Object.freeze({
-    __envelope: ${scriptString(ENVELOPE_TAG)},
-    postMessage: function (text) {
-      post(stringify({
-        tag: ${scriptString(ENVELOPE_TAG)},
-        v: ${ENVELOPE_VERSION},
-        kind: 'channel',
-        channel: ${scriptString(CHANNEL_NAME)},
-        text: String(text)
-      }));
-    }
-  });
-  try {
-    Object.defineProperty(window, ${scriptString(CHANNEL_NAME)}, {
-      value: sdk, writable: false, enumerable: false, configurable: false
-    });
-  } catch (e) {}
-})();
-true;`;
-
-/** Script run in the main frame before the page's own scripts: provides window.AppSDK. */
-export function appSdkScript(): string {
-  return APP_SDK_BODY;
-}
-
-// The origin test of an evaluation, run before the script text is handed to
-// anything the page can replace: a page of another origin may have swapped
-// `eval` for a function that keeps what it is given. `location` and its
-// `origin` cannot be replaced by page scripts. The wrappers are strict code,
-// so a page function they call (a getter, a replaced `bind`) cannot reach
-// them through `caller` and read their source, which holds the script.
-function originTest(origin: string | undefined): string {
-  return origin === undefined ? 'true' : `location.origin === ${scriptString(origin)}`;
+// The test every script we hand a web view starts with. `location` and its
+// `origin` cannot be replaced or shadowed by page scripts, so reading them runs
+// no page code.
+function originTest(origin: string): string {
+  return `location.origin === ${scriptString(origin)}`;
 }
 
 /**
- * Runs `script` as a program in the page's global scope and posts its completion
- * value back as a reply envelope, reported the way the platform's web view
- * reports values: a number by its digits, a string as itself ("text") or as its
- * JSON text ("json"), undefined and null as "null", anything else as JSON.
- * A script that throws (or does not parse) posts a failed reply; so does a page
- * whose origin is not `origin` (when given), without the script reaching it.
+ * The page half of the channel, given to the web view to run in the main frame
+ * before the page's own scripts: provides `window.AppSDK`, whose posts go out
+ * on the library's channel (window.ReactNativeWebView) in our envelope with
+ * `key`. Only in a page of `origin`: anywhere else it returns before touching
+ * anything a page can replace, so no page of another origin ever sees the key.
+ * Strict code, so a page function it calls (a replaced `bind`, a getter) cannot
+ * reach it through `caller` and read its source. `AppSDK` is defined once and
+ * not writable: page scripts cannot swap it for another sender.
+ */
+export function appSdkScript(key: string, origin: string): string {
+  const tag = scriptString(ENVELOPE_TAG);
+  const name = scriptString(CHANNEL_NAME);
+  return `(function () {
+  'use strict';
+  if (!(${originTest(origin)})) return;
+  var native = window.ReactNativeWebView;
+  if (!native || typeof native.postMessage !== 'function') return;
+  if (window.${CHANNEL_NAME} && window.${CHANNEL_NAME}.__envelope === ${tag}) return;
+  var stringify = JSON.stringify;
+  var post = native.postMessage.bind(native);
+  function send(text) {
+    post(stringify({
+      tag: ${tag},
+      v: ${ENVELOPE_VERSION},
+      kind: 'channel',
+      channel: ${name},
+      key: ${scriptString(key)},
+      text: String(text)
+    }));
+  }
+  var sdk = Object.freeze({
+    __envelope: ${tag},
+    postMessage: function (text) { send(text); }
+  });
+  try {
+    Object.defineProperty(window, ${name}, {
+      value: sdk, writable: false, enumerable: false, configurable: false
+    });
+  } catch (e) {
+    return;
+  }
+  var early = window[${scriptString(EARLY_MESSAGES)}];
+  if (Array.isArray(early)) {
+    delete window[${scriptString(EARLY_MESSAGES)}];
+    for (var i = 0; i < early.length; i += 1) send(early[i]);
+  }
+})();
+true;`;
+}
+
+/**
+ * Evaluates `expression` in the page and posts its value back as a reply
+ * envelope, reported the way the platform's web view reports values: a number
+ * by its digits, a string as itself ("text") or as its JSON text ("json"),
+ * undefined and null as "null", anything else as JSON. The text is handed to
+ * the web view as it is (no eval, which a page's Content-Security-Policy may
+ * forbid), so it must be one expression, written by us: it is placed inside
+ * the wrapper's text. An expression that throws posts a failed reply; so does
+ * a page whose origin is not `origin` (when given), without the expression
+ * being evaluated. Text that is not an expression makes the whole script fail
+ * to parse, and no reply ever comes.
  */
 export function evaluationScript(
   id: string,
-  script: string,
+  expression: string,
   strings: StringForm,
   origin?: string,
 ): string {
-  return `(function () {
+  const allowed = origin === undefined ? 'true' : originTest(origin);
+  return `(function (expressionValue) {
   'use strict';
   var native = window.ReactNativeWebView;
   if (!native || typeof native.postMessage !== 'function') return;
@@ -157,11 +190,11 @@ export function evaluationScript(
     try { var text = stringify(value); return text === undefined ? 'null' : text; } catch (e) { return 'null'; }
   }
   var reply;
-  if (!(${originTest(origin)})) {
+  if (!(${allowed})) {
     reply = { ok: false, error: 'refused outside its origin' };
   } else {
     try {
-      reply = { ok: true, value: report((0, eval)(${scriptString(script)})) };
+      reply = { ok: true, value: report(expressionValue()) };
     } catch (e) {
       reply = { ok: false, error: String(e && e.message !== undefined ? e.message : e) };
     }
@@ -171,19 +204,27 @@ export function evaluationScript(
   reply.kind = 'reply';
   reply.id = ${scriptString(id)};
   post(stringify(reply));
-})();
+})(function () {
+  return (
+${expression}
+  );
+});
 true;`;
 }
 
 /**
- * Runs `script` like `evaluationScript` (a program in the page's global scope,
- * only in a page of `origin` when given) and sends nothing back.
+ * Runs `script` as it is, a program in the page's global scope, and sends
+ * nothing back. With `origin`, the origin test is the script's first statement:
+ * in a page of another origin it throws, which ends the script before any of
+ * `script` is evaluated. Whatever `script` holds, it cannot undo that: the
+ * test is a complete statement before it, and a script that does not parse
+ * runs nothing at all. (The declarations in it, `function` and `var`, are
+ * still bound before the first statement runs, as in any script.)
  */
 export function runScript(script: string, origin?: string): string {
-  return `(function () {
-  'use strict';
-  if (!(${originTest(origin)})) return;
-  try { (0, eval)(${scriptString(script)}); } catch (e) {}
-})();
-true;`;
+  const check =
+    origin === undefined
+      ? ''
+      : `if (!(${originTest(origin)})) { throw "refused outside its origin"; }\n`;
+  return `${check}${script}\n;true;`;
 }

@@ -1,7 +1,8 @@
 // Builds the page SDK: an ES module for bundlers and one classic script for a
 // <script> tag (global `QuorviSDK`), into sdk/dist/.
-import { build } from 'esbuild';
-import { join } from 'node:path';
+import { build, type BuildOptions } from 'esbuild';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 const SDK_ROOT = join(__dirname, '..');
 export const SDK_DIST = join(SDK_ROOT, 'dist');
@@ -25,9 +26,23 @@ export async function buildSdk(): Promise<void> {
     tsconfig,
   };
   await Promise.all([
-    build({ ...common, format: 'esm', outfile: SDK_MODULE }),
-    build({ ...common, format: 'iife', globalName: 'QuorviSDK', outfile: SDK_SCRIPT }),
+    buildAtomically({ ...common, format: 'esm', outfile: SDK_MODULE }),
+    buildAtomically({ ...common, format: 'iife', globalName: 'QuorviSDK', outfile: SDK_SCRIPT }),
   ]);
+}
+
+let nextTemp = 0;
+
+// Test suites build the SDK in parallel workers while others serve it: each
+// file appears whole (written aside, then renamed), never half written.
+async function buildAtomically(options: BuildOptions): Promise<void> {
+  const result = await build({ ...options, write: false });
+  for (const file of result.outputFiles ?? []) {
+    mkdirSync(dirname(file.path), { recursive: true });
+    const temp = `${file.path}.${process.pid}.${nextTemp++}.tmp`;
+    writeFileSync(temp, file.contents);
+    renameSync(temp, file.path);
+  }
 }
 
 if (require.main === module) {

@@ -1,8 +1,10 @@
 // Where a bridge message goes: the `AppSDK` the app's web view (or the preview
-// mode of this SDK) provides, else the web-view library's own channel wrapped
-// in the app's envelope. Looked up at every call, because on Android the app
-// may provide `AppSDK` only after the page's first scripts have run.
-import { CHANNEL_NAME, channelEnvelope } from '@quorvi/protocol/envelope';
+// mode of this SDK) provides. Looked up at every call, because on Android the
+// app may provide `AppSDK` only after the page's first scripts have run: until
+// then, inside the app (its library's channel is there), messages wait in the
+// page and the app's channel script sends them when it arrives. The app serves
+// only messages sent through that script.
+import { EARLY_MESSAGES } from '@quorvi/protocol/envelope';
 import type { PageWindow } from './page_window';
 
 export type Send = (text: string) => void;
@@ -15,9 +17,13 @@ export function findChannel(win: PageWindow | undefined): Send | undefined {
     return (text) => post.call(appSdk, text);
   }
   const library = win.ReactNativeWebView;
-  if (library && typeof library.postMessage === 'function') {
-    const post = library.postMessage;
-    return (text) => post.call(library, JSON.stringify(channelEnvelope(CHANNEL_NAME, text)));
+  // Only the main frame ever gets AppSDK; a frame inside the page has no bridge.
+  if (library && typeof library.postMessage === 'function' && win.top === win) {
+    return (text) => {
+      const early = win[EARLY_MESSAGES];
+      if (Array.isArray(early)) early.push(text);
+      else win[EARLY_MESSAGES] = [text];
+    };
   }
   return undefined;
 }

@@ -8,7 +8,7 @@ import { pathOf } from '../../demo/http_server';
 import { buildSdk, SDK_SCRIPT } from '../scripts/build';
 import { launchChromium } from '../../testing/chromium';
 import { serveHttp, type Listening } from '../../testing/listen';
-import { decodeEnvelope } from '@quorvi/protocol/envelope';
+import { appSdkScript, decodeEnvelope } from '@quorvi/protocol/envelope';
 
 jest.setTimeout(20_000);
 
@@ -157,17 +157,27 @@ describe('in the app', () => {
     expect(result).toEqual({ params: {} });
   });
 
-  test("without AppSDK, the library's channel carries the shared envelope", async () => {
+  test("before AppSDK, calls wait in the page; the app's channel script sends them in order", async () => {
     await page.goto(`${app.url}/library`);
-    const sent = await page.evaluate(() => {
+    const before = await page.evaluate(() => {
       void QuorviSDK.call('wx.login');
-      return (window as unknown as { sent: string[] }).sent;
+      void QuorviSDK.call('router.back');
+      return {
+        sent: (window as unknown as { sent: string[] }).sent.length,
+        mode: QuorviSDK.mode(),
+      };
     });
-    expect(sent).toHaveLength(1);
-    const envelope = decodeEnvelope(sent[0] ?? '');
-    expect(envelope).toMatchObject({ kind: 'channel', channel: 'AppSDK' });
-    const text = envelope?.kind === 'channel' ? envelope.text : '';
-    expect(JSON.parse(text)).toMatchObject({ method: 'wx.login', params: {} });
+    expect(before).toEqual({ sent: 0, mode: 'app' });
+    // What the app's web view runs in the main frame, late as on Android.
+    await page.addScriptTag({ content: appSdkScript('the-key', app.url) });
+    await page.evaluate(() => void QuorviSDK.call('checkGoBack'));
+    const sent = await page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+    const envelopes = sent.map((data) => decodeEnvelope(data));
+    expect(envelopes.map((e) => e?.kind === 'channel' && e.key)).toEqual(Array(3).fill('the-key'));
+    const methods = envelopes.map((e) =>
+      e?.kind === 'channel' ? (JSON.parse(e.text) as { method: string }).method : undefined,
+    );
+    expect(methods).toEqual(['wx.login', 'router.back', 'checkGoBack']);
   });
 });
 

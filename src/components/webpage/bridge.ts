@@ -1,17 +1,17 @@
 // The bridge of one page load: decodes the page's calls, runs their handlers
 // and answers, injects the token object and the ready signal, and hands the
 // page every broadcast. Knows nothing of React Native, so it runs anywhere.
-import { parse } from 'lossless-json';
-
 import type { WebViewController } from '../../platform/webview/controller';
 import { EventBusUtil, type Subscription } from '../../utils/eventbus';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { BridgeHandler } from './bridge_types';
+import { decodeMessage } from './decode';
 import { JSModel } from './js_model';
 import { toPlainJson } from './params';
 import {
   broadcastScript,
   callbackScript,
+  guardExpression,
   guardScript,
   isJsonText,
   readyScript,
@@ -59,11 +59,12 @@ export class PageBridge {
     private readonly page: PageValues,
   ) {
     // The origin is tested twice: by the web view before the script reaches the
-    // page's own code, and by the script itself.
+    // page's own code, and by the script itself. Scripts whose value is read
+    // are expressions; the others are programs.
     const evaluation = { origin: page.origin };
     this.guarded = {
-      evaluateJavascript: (script) =>
-        controller.evaluateJavascript(guardScript(script, page.origin), evaluation),
+      evaluateJavascript: (expression) =>
+        controller.evaluateJavascript(guardExpression(expression, page.origin), evaluation),
       runJavascript: (script) => {
         const guarded = guardScript(script, page.origin);
         if (controller.runJavascript) controller.runJavascript(guarded, evaluation);
@@ -77,7 +78,7 @@ export class PageBridge {
    * later (a failing handler, an answer that cannot be written) only logs.
    */
   executeMethod(message: string): void {
-    const model = JSModel.fromMap(parse(message), this.context);
+    const model = JSModel.fromMap(decodeMessage(message), this.context);
     const handler = this.handlers.get(model.method);
     if (!handler) return;
     let result: unknown;
@@ -124,14 +125,13 @@ export class PageBridge {
   listenBoardCast(): void {
     this.boardCastListener?.cancel();
     this.boardCastListener = EventBusUtil.onWebViewBoardCast(async (event) => {
-      // The payload goes into the script as it is, so it must be exactly one JSON text.
+      // Only JSON texts are delivered; the page parses them as data.
       if (!isJsonText(event.payload)) {
         log(`boardCast: payload of ${event.key} is not JSON, not delivered`);
         return;
       }
-      const payload = event.payload.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
       try {
-        await this.guarded.evaluateJavascript(broadcastScript(event.key, payload));
+        await this.guarded.evaluateJavascript(broadcastScript(event.key, event.payload));
       } catch (error) {
         logUnhandled(error);
       }

@@ -12,7 +12,7 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { ErrorNotice } from './error_notice';
 import { JSSDK } from './jssdk';
 import { WebpageSession } from './page_session';
-import { trustTestFor } from './trust';
+import { originText, trustTestFor } from './trust';
 
 function createSession(url: string, redraw: (loadFailed: boolean) => void): WebpageSession {
   return new WebpageSession(url, {
@@ -35,6 +35,8 @@ export function Webpage({ url }: { url: string }) {
     }),
   );
 
+  const [channelOrigin] = useState(() => originText(Env.mobileHost));
+
   useEffect(() => () => page.dispose(), [page]);
 
   return (
@@ -43,6 +45,7 @@ export function Webpage({ url }: { url: string }) {
         <PlatformWebView
           url={page.url}
           userAgent={AppGlobals.userAgent}
+          channelOrigin={channelOrigin}
           onCreated={(handle) => page._onWebViewCreated(handle)}
           onPageStarted={(event) => page._onPageStarted(event)}
           onPageFinished={(event) => page._onPageFinished(event)}

@@ -98,7 +98,9 @@ export class WebpageSession {
   /**
    * Serves a message only while the page shown is of the mobile site and the
    * frame that sent it is too: a third-party iframe inside a trusted page must
-   * not reach native methods.
+   * not reach native methods. On devices the web view has already kept only
+   * messages of the main frame's channel; the frame url is tested as well,
+   * where the platform reports it truly.
    */
   onChannelMessage({ text, frameUrl }: ChannelMessage): void {
     const jssdk = this.jssdk;

@@ -1,5 +1,6 @@
 // Readers for bridge parameters. Messages are decoded keeping numbers as
-// written (LosslessNumber), so a whole number can be told from 1.0 or 1e0.
+// written (decode.ts): a plain number when String(n) is its written form, a
+// LosslessNumber otherwise, so a whole number can be told from 1.0 or 1e0.
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
 import { isRecord } from '../../utils/is_record';
@@ -16,9 +17,17 @@ export class BridgeParamError extends TypeError {
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  const written = writtenNumber(value);
+  if (written !== undefined) return `the number ${written}`;
   if (Array.isArray(value)) return 'a list';
   return typeof value;
+}
+
+/** A decoded number as the page wrote it; undefined for anything but a number. */
+export function writtenNumber(value: unknown): string | undefined {
+  if (typeof value === 'number') return String(value);
+  if (isLosslessNumber(value)) return value.value;
+  return undefined;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -52,7 +61,8 @@ export function requireText(params: BridgeParams, key: string): string {
 export function wholeNumberOr(params: BridgeParams, key: string, fallback: number): number {
   const value = params[key];
   if (value === undefined || value === null) return fallback;
-  const n = isLosslessNumber(value) ? wholeNumberOf(value) : undefined;
+  const written = writtenNumber(value);
+  const n = written === undefined ? undefined : wholeNumberOf(written);
   if (n === undefined) throw new BridgeParamError(key, 'a whole number', value);
   return Number(n);
 }

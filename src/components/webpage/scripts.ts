@@ -2,6 +2,8 @@
 // be run as they are in a real browser engine by the tests.
 import { scriptString } from '@quorvi/protocol/envelope';
 
+const REFUSED = 'bridge script refused outside its origin';
+
 /**
  * Runs `script` only in a page of `origin`. The page the web view shows can
  * change between our last page-started report and the moment a script runs,
@@ -9,12 +11,44 @@ import { scriptString } from '@quorvi/protocol/envelope';
  * anything of ours is touched. The completion value stays that of `script`.
  */
 export function guardScript(script: string, origin: string): string {
-  return `if (location.origin !== ${scriptString(origin)}) { throw new Error("bridge script refused outside its origin"); }\n${script}`;
+  return `if (location.origin !== ${scriptString(origin)}) { throw new Error("${REFUSED}"); }\n${script}`;
 }
 
-/** The answer to one call: `callback && callback(json);` (no argument for nothing). */
+/**
+ * `guardScript` for an expression whose value is read: the same test, as an
+ * expression whose value is that of `expression` (which must be ours: it is
+ * placed inside the test's text).
+ */
+export function guardExpression(expression: string, origin: string): string {
+  return `(location.origin !== ${scriptString(origin)} ? (function () { throw new Error("${REFUSED}"); })() : (\n${expression}\n))`;
+}
+
+/**
+ * Script source whose value is exactly the value the JSON text encodes. As
+ * source, a member named "__proto__" would set the object's prototype (and two
+ * of them would not parse); such texts go to the page as data, parsed there
+ * by JSON.parse. A text without "__proto__" and without \u escapes (by which
+ * alone the name could be spelled otherwise) has no such member and stays as
+ * it is, its line separators escaped for engines before ES2019.
+ */
+export function jsonValueSource(json: string): string {
+  if (/__proto__|\\u/.test(json)) return jsonData(json);
+  return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/** The value of a JSON text, handed to the page as data. */
+function jsonData(json: string): string {
+  return `JSON.parse(${scriptString(json)})`;
+}
+
+/**
+ * The answer to one call: `callback && callback(value);`, the value being the
+ * result's JSON (see `jsonValueSource`), no argument for nothing. The callback
+ * is inserted as the page sent it.
+ */
 export function callbackScript(callback: string, resultJson: string): string {
-  return `${callback} && ${callback}(${resultJson});`;
+  const argument = resultJson === '' ? '' : jsonValueSource(resultJson);
+  return `${callback} && ${callback}(${argument});`;
 }
 
 /** The token object: window[tokenGlobal] = {tokenName: "satoken", tokenValue: token}. */
@@ -27,15 +61,18 @@ export function readyScript(readyEvent: string): string {
   return `window.dispatchEvent(new Event(${scriptString(readyEvent)}));window[${scriptString(readyEvent)}]=true;`;
 }
 
-/** Hands one broadcast to the page; `payloadJson` must already be checked to be JSON. */
+/**
+ * Hands one broadcast to the page, an expression. The payload, a text the
+ * sending page chose, always goes as data; it must already be checked to be JSON.
+ */
 export function broadcastScript(key: string, payloadJson: string): string {
-  return `window.callJS.boardCastListener && window.callJS.boardCastListener(${scriptString(key)}, ${payloadJson})`;
+  return `window.callJS.boardCastListener && window.callJS.boardCastListener(${scriptString(key)}, ${jsonData(payloadJson)})`;
 }
 
 /** The page's own back step, for "checkGoBack". */
 export const GO_BACK_SCRIPT = 'window.callJS && window.callJS.goBack()';
 
-/** Whether a text is one well-formed JSON text (RFC 8259), safe to insert as a literal. */
+/** Whether a text is one well-formed JSON text (RFC 8259). */
 export function isJsonText(text: string): boolean {
   try {
     JSON.parse(text);

@@ -4,24 +4,29 @@ export type EvaluationOptions = {
   /**
    * The serialised origin the page must have. The web view checks it before
    * anything of the script reaches the page's own code (a page of another
-   * origin may have replaced `eval` or any other global); elsewhere the script
-   * does not run and the evaluation fails.
+   * origin may have replaced any global); elsewhere the script does not run
+   * and the evaluation fails.
    */
   origin?: string;
 };
 
 export interface WebViewController {
   /**
-   * Runs the script in the page now shown and yields the value as the platform's
-   * web view reports it (a number by its digits; a string as-is on iOS and as its
-   * JSON text on Android; undefined and null as "null"). Fails when the script throws.
-   * Evaluations requested on one web view run in the order requested.
+   * Evaluates one expression in the page now shown and yields its value as the
+   * platform's web view reports it (a number by its digits; a string as-is on
+   * iOS and as its JSON text on Android; undefined and null as "null"). Fails
+   * when the expression throws. On devices the text reaches the page as it is,
+   * inside the reply wrapper, never through `eval` (a page's
+   * Content-Security-Policy may forbid that): it must be one expression of
+   * ours, never text a page chose. Evaluations requested on one web view run
+   * in the order requested.
    */
-  evaluateJavascript(script: string, options?: EvaluationOptions): Promise<string>;
+  evaluateJavascript(expression: string, options?: EvaluationOptions): Promise<string>;
   /**
-   * Runs the script like `evaluateJavascript`, in the same order, but sends
-   * nothing back: for scripts whose value and failure nobody reads. Web views
-   * that lack it are asked through `evaluateJavascript`.
+   * Runs a script (a program in the page's global scope), in the same order as
+   * evaluations, and sends nothing back: for scripts whose value and failure
+   * nobody reads. Web views that lack it are asked through
+   * `evaluateJavascript`, so theirs must take programs too.
    */
   runJavascript?(script: string, options?: EvaluationOptions): void;
 }

@@ -1,6 +1,8 @@
 // Script evaluation with a result, for web views whose own "inject" gives none:
 // each evaluation gets an unguessable id, runs wrapped so that the page posts
-// its value back on the message channel, and waits for that reply.
+// its value back on the message channel, and waits for that reply. Every text
+// is handed to the web view as script source, never to the page's `eval`: a
+// web view's own evaluation is not subject to the page's Content-Security-Policy.
 import {
   evaluationScript,
   runScript,
@@ -27,17 +29,19 @@ export class EvalChannel {
     private readonly randomPart: () => string,
   ) {}
 
-  evaluate(script: string, options: EvaluationOptions = {}): Promise<string> {
+  /** Evaluates one expression of ours (see `evaluationScript`) and waits for its value. */
+  evaluate(expression: string, options: EvaluationOptions = {}): Promise<string> {
     this.counter += 1;
     const id = `${this.counter}.${this.randomPart()}`;
     return this.pending.wait(id, () =>
-      this.inject(evaluationScript(id, script, this.strings, options.origin)),
+      this.inject(evaluationScript(id, expression, this.strings, options.origin)),
     );
   }
 
   /**
-   * Runs the script without a reply, in order with the evaluations around it;
-   * a web view that is not there drops it (nobody waits for its value).
+   * Runs a script (a program) without a reply, in order with the evaluations
+   * around it, the origin test its first statement; a web view that is not
+   * there drops it (nobody waits for its value).
    */
   run(script: string, options: EvaluationOptions = {}): void {
     try {

@@ -1,5 +1,9 @@
 // The web view on iOS and Android: react-native-webview, with evaluation
 // results and the "AppSDK" channel carried in our envelopes (see native_core).
+// The library hands every script to the platform's own evaluation (Android
+// evaluateJavascript, iOS evaluateJavaScript), which a page's
+// Content-Security-Policy does not restrict, and runs the channel script in
+// the main frame only.
 import { getRandomBytes } from 'expo-crypto';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -16,7 +20,6 @@ function randomHex(): string {
 
 // The library's origin list matches by prefix; every decision is ours instead.
 const ALLOW_ALL_ORIGINS = ['*'];
-const APP_SDK_SCRIPT = appSdkScript();
 // The inspector in development builds only; page requests for camera,
 // microphone and location reach the system prompt.
 const DEVICE_ACCESS = deviceAccessProps(Platform.OS === 'android' ? 'android' : 'ios', __DEV__);
@@ -24,12 +27,18 @@ const DEVICE_ACCESS = deviceAccessProps(Platform.OS === 'android' ? 'android' : 
 export function PlatformWebView(props: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   const [appliedUserAgent, setAppliedUserAgent] = useState(props.userAgent);
+  // One secret per web view, known only to the channel script in its main frame.
+  const [channel] = useState(() => {
+    const key = randomHex();
+    return { key, script: appSdkScript(key, props.channelOrigin) };
+  });
   const [core] = useState(
     () =>
       new WebViewCore(props, {
         strings: Platform.OS === 'android' ? 'json' : 'text',
         holdUserAgentWhileLoading: Platform.OS === 'android',
         randomPart: randomHex,
+        channelKey: channel.key,
         remount: () => setGeneration((g) => g + 1),
         applyUserAgent: setAppliedUserAgent,
       }),
@@ -53,7 +62,7 @@ export function PlatformWebView(props: WebViewProps) {
       onMessage={core.onMessage}
       onContentProcessDidTerminate={core.onProcessGone}
       onRenderProcessGone={core.onProcessGone}
-      injectedJavaScriptBeforeContentLoaded={APP_SDK_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={channel.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       javaScriptEnabled
       userAgent={appliedUserAgent}

@@ -1,6 +1,7 @@
 // Everything the native web view component does apart from drawing: the
-// evaluation channel, the envelope check of every message, the navigation
-// decision for new windows, and when a changed user agent may be applied.
+// evaluation channel, the envelope and key check of every message, the
+// navigation decision for new windows, and when a changed user agent may be
+// applied.
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -29,6 +30,13 @@ export type CoreOptions = {
   /** Android restarts a load whose user agent changes during it. */
   holdUserAgentWhileLoading: boolean;
   randomPart(): string;
+  /**
+   * The secret of this web view, also in the channel script given to its main
+   * frame (`appSdkScript`): only messages that carry it are passed on. What the
+   * library reports as a message's url cannot tell frames apart on every path
+   * (Android without WEB_MESSAGE_LISTENER reports the top page's for all).
+   */
+  channelKey: string;
   /** Mounts a new library view (on the initial url). */
   remount(): void;
   /** Hands the library view the user agent to use from now on. */
@@ -121,6 +129,10 @@ export class WebViewCore {
     }
     if (envelope.channel !== CHANNEL_NAME) {
       log(`webview: dropped a message on unknown channel ${envelope.channel}`);
+      return;
+    }
+    if (this.options.channelKey === '' || envelope.key !== this.options.channelKey) {
+      log("webview: dropped a message that did not come through the main frame's channel");
       return;
     }
     this.props.onChannelMessage({ text: envelope.text, frameUrl: event.nativeEvent.url });

@@ -11,10 +11,13 @@ export type PageEvent = { url: string };
 export type LoadError = { url: string; description: string; code?: number };
 
 /**
- * One text a page posted with `AppSDK.postMessage`. `frameUrl` names the frame
- * that sent it: its origin on Android, its full URL on iOS and in the browser
- * preview. Messages may come from any frame, iframes of other sites included:
- * the receiver decides whom to serve.
+ * One text a page posted with `AppSDK.postMessage`. Only the main frame of a
+ * page of `channelOrigin` has `AppSDK`; on devices a message that did not come
+ * through it (one a frame posted on the library's channel itself) never gets
+ * here. `frameUrl` is what the platform reports as the sender: the frame's
+ * origin on Android, its full URL on iOS and in the browser preview, but the
+ * top page's URL for every frame on Android web views without
+ * WEB_MESSAGE_LISTENER. The receiver decides whom to serve.
  */
 export type ChannelMessage = { text: string; frameUrl: string };
 
@@ -47,6 +50,11 @@ export type WebViewProps = {
    * loading, because changing it then restarts the load.
    */
   userAgent: string;
+  /**
+   * The serialised origin (`location.origin`) of the pages whose main frame
+   * gets `window.AppSDK`: the mobile site's. Fixed for the component's life.
+   */
+  channelOrigin: string;
   /** The web view exists; the handle stays the same for the component's life. */
   onCreated(handle: WebViewHandle): void;
   /** A main-frame load began. Evaluations still waiting fail before this is called. */

@@ -1,9 +1,8 @@
 // Runs one bridge handler the way the bridge does: the params decoded from JSON
 // text with numbers kept as written.
-import { parse } from 'lossless-json';
-
 import type { WebViewController } from '../../../platform/webview/controller';
 import type { BridgeHandler } from '../bridge_types';
+import { decodeMessage } from '../decode';
 import { JSModel } from '../js_model';
 import { recordingController } from './recording_controller';
 
@@ -14,5 +13,5 @@ export function callRow<Result>(
   controller: WebViewController = recordingController(),
 ): Promise<Result> {
   const text = params === undefined ? '{}' : `{"params":${params}}`;
-  return row(JSModel.fromMap(parse(text), undefined), controller);
+  return row(JSModel.fromMap(decodeMessage(text), undefined), controller);
 }

@@ -244,7 +244,7 @@ test('broadcasts: once per subscription, JSON payloads only, ended by offListenB
   EventBusUtil.emitWebViewBoardCast(new WebViewBoardCastEvent('late', '1'));
   await flush();
   expect(bodies()).toEqual([
-    'window.callJS.boardCastListener && window.callJS.boardCastListener("a\\"b", {"x":1})',
+    'window.callJS.boardCastListener && window.callJS.boardCastListener("a\\"b", JSON.parse("{\\"x\\":1}"))',
   ]);
 });
 

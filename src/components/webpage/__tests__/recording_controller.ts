@@ -1,6 +1,6 @@
 // A web-view controller that records what the bridge asks it to evaluate.
 import type { WebViewController } from '../../../platform/webview/controller';
-import { guardScript } from '../scripts';
+import { guardExpression, guardScript } from '../scripts';
 
 export type RecordingController = Required<WebViewController> & {
   scripts: string[];
@@ -8,7 +8,7 @@ export type RecordingController = Required<WebViewController> & {
   replies: boolean[];
   /** The origin each script was kept to. */
   origins: (string | undefined)[];
-  /** The scripts without their origin guard; throws if one was unguarded. */
+  /** The scripts (and expressions) without their origin guard; throws if one was unguarded. */
   bodies(origin: string): string[];
   answer: (script: string) => Promise<string>;
 };
@@ -38,8 +38,12 @@ export function recordingController(
     bodies: (origin) =>
       scripts.map((script) => {
         const prefix = guardScript('', origin);
-        if (!script.startsWith(prefix)) throw new Error(`Unguarded script: ${script}`);
-        return script.slice(prefix.length);
+        if (script.startsWith(prefix)) return script.slice(prefix.length);
+        const [before = '', after = ''] = guardExpression('\0', origin).split('\0');
+        if (script.startsWith(before) && script.endsWith(after)) {
+          return script.slice(before.length, script.length - after.length);
+        }
+        throw new Error(`Unguarded script: ${script}`);
       }),
   };
   return controller;

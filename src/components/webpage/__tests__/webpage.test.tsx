@@ -16,6 +16,12 @@ jest.mock('../../../platform/orientation', () => ({
 jest.mock('../../../platform/launcher', () => ({
   launcher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => undefined) },
 }));
+// Fixed random bytes, so that the web view's channel key is known here.
+jest.mock('expo-crypto', () => ({
+  __esModule: true,
+  getRandomBytes: (n: number) => new Uint8Array(n).fill(0xab),
+}));
+const KEY = 'ab'.repeat(16);
 
 type MockInstance = {
   props: Record<string, (event: unknown) => unknown> & Record<string, unknown>;
@@ -52,7 +58,8 @@ async function load(url: string) {
 }
 
 async function post(text: string, frameUrl: string) {
-  await fire('onMessage', { data: JSON.stringify(channelEnvelope('AppSDK', text)), url: frameUrl });
+  const data = JSON.stringify(channelEnvelope('AppSDK', text, KEY));
+  await fire('onMessage', { data, url: frameUrl });
   await flush();
 }
 
@@ -85,7 +92,7 @@ test('the web view gets the settings and the AppSDK script', async () => {
     mediaCapturePermissionGrantType: 'prompt',
     allowFileAccess: false,
     mixedContentMode: 'never',
-    injectedJavaScriptBeforeContentLoaded: appSdkScript(),
+    injectedJavaScriptBeforeContentLoaded: appSdkScript(KEY, SITE),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
   });
   expect(props.onLoadProgress).toBeUndefined();
@@ -109,6 +116,8 @@ test('channel messages are served only for a mobile-site page and a mobile-site 
   await post(BACK, OTHER); // an iframe of another site inside the trusted page
   await post(BACK, `${SITE}.evil.test`);
   await fire('onMessage', { data: BACK, url: SITE }); // not in our envelope
+  // Android without WEB_MESSAGE_LISTENER: any frame's post, reported with the top url.
+  await fire('onMessage', { data: JSON.stringify(channelEnvelope('AppSDK', BACK, '')), url: SITE });
   await post('not json', SITE); // invalid: logged, dropped
   expect(back).toHaveBeenCalledTimes(2);
 

@@ -80,3 +80,17 @@ test('a run without reply keeps its place among evaluations and leaves nothing w
   );
   expect(() => unmounted.run('1')).not.toThrow();
 });
+
+test("no script handed to the web view goes through the page's eval or Function", () => {
+  const { ch, injected } = channel();
+  void ch.evaluate('window.callJS && window.callJS.goBack()', { origin: 'https://m.example' });
+  ch.run('cb && cb(1);', { origin: 'https://m.example' });
+  ch.run('cb && cb(1);');
+  expect(injected).toHaveLength(3);
+  for (const script of injected) expect(script).not.toMatch(/\beval\b|\bFunction\s*\(/);
+  // The callback text follows the origin test, as it is.
+  expect(injected[1]).toBe(
+    'if (!(location.origin === "https://m.example")) { throw "refused outside its origin"; }\ncb && cb(1);\n;true;',
+  );
+  expect(injected[2]).toBe('cb && cb(1);\n;true;');
+});

@@ -6,6 +6,7 @@ function props(userAgent: string, overrides: Partial<WebViewProps> = {}): WebVie
   return {
     url: 'https://m.example',
     userAgent,
+    channelOrigin: 'https://m.example',
     onCreated: jest.fn(),
     onPageStarted: jest.fn(),
     onPageFinished: jest.fn(),
@@ -22,6 +23,9 @@ function ev<T>(nativeEvent: object): T {
   return { nativeEvent, preventDefault: jest.fn() } as unknown as T;
 }
 
+const KEY = '0123456789abcdef0123456789abcdef';
+const BASE = { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION };
+
 function core(holdUserAgentWhileLoading: boolean) {
   const applied: string[] = [];
   const injected: string[] = [];
@@ -29,6 +33,7 @@ function core(holdUserAgentWhileLoading: boolean) {
     strings: 'json',
     holdUserAgentWhileLoading,
     randomPart: () => 'rnd',
+    channelKey: KEY,
     remount: jest.fn(),
     applyUserAgent: (ua) => applied.push(ua),
   });
@@ -60,23 +65,22 @@ test('messages: replies complete evaluations, channel texts carry the sender fra
   c.update(props('A', { onChannelMessage }));
   const result = c.handle.evaluateJavascript('1');
   expect(injected).toHaveLength(1);
-  const base = { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION };
   c.onMessage(
     ev({
-      data: JSON.stringify({ ...base, kind: 'reply', id: '1.rnd', ok: true, value: '1' }),
+      data: JSON.stringify({ ...BASE, kind: 'reply', id: '1.rnd', ok: true, value: '1' }),
       url: 'x',
     }),
   );
   await expect(result).resolves.toBe('1');
   c.onMessage(
     ev({
-      data: JSON.stringify({ ...base, kind: 'channel', channel: 'AppSDK', text: 't' }),
+      data: JSON.stringify({ ...BASE, kind: 'channel', channel: 'AppSDK', key: KEY, text: 't' }),
       url: 'https://f',
     }),
   );
   c.onMessage(
     ev({
-      data: JSON.stringify({ ...base, kind: 'channel', channel: 'Other', text: 't' }),
+      data: JSON.stringify({ ...BASE, kind: 'channel', channel: 'Other', key: KEY, text: 't' }),
       url: 'https://f',
     }),
   );
@@ -89,4 +93,32 @@ test('a page start fails evaluations still waiting', async () => {
   const pending = c.handle.evaluateJavascript('1');
   c.onLoadStart(ev({ url: 'https://m.example/next' }));
   await expect(pending).rejects.toThrow('A new page started loading');
+});
+
+describe("channel messages carry the web view's key, whatever url the library reports", () => {
+  // Android without WEB_MESSAGE_LISTENER reports the top page's url for every frame.
+  const TOP = 'https://m.example/page';
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['no key (a frame posting on the library channel itself): dropped', {}, false],
+    ['an empty key: dropped', { key: '' }, false],
+    ['a guessed key: dropped', { key: 'guess' }, false],
+    ["another web view's key: dropped", { key: 'fedcba9876543210fedcba9876543210' }, false],
+    ['a key that is not a text: dropped', { key: 1 }, false],
+    ["this web view's key: passed on", { key: KEY }, true],
+  ])('%s', (_label, key, passed) => {
+    const { c } = core(false);
+    const onChannelMessage = jest.fn();
+    c.update(props('A', { onChannelMessage }));
+    const envelope = {
+      ...BASE,
+      kind: 'channel',
+      channel: 'AppSDK',
+      text: '{"method":"x"}',
+      ...key,
+    };
+    c.onMessage(ev({ data: JSON.stringify(envelope), url: TOP }));
+    expect(onChannelMessage.mock.calls).toEqual(
+      passed ? [[{ text: '{"method":"x"}', frameUrl: TOP }]] : [],
+    );
+  });
 });
