@@ -129,6 +129,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/with-wechat.js',
         { appId: settings.wechatAppId, universalLink: `${settings.mobileHost}/` },
       ],
+      // Links of the mobile site open its pages in the app (App Links, universal links).
+      ['./plugins/with-app-links.js', { mobileHost: settings.mobileHost }],
       ['./plugins/with-alipay.js', { scheme: ALIPAY_RETURN_SCHEME }],
       'expo-iap',
       [

@@ -209,6 +209,46 @@ try {
     );
   }
 
+  // Links into the app: App Links on the main activity for the mobile host, the app's own
+  // scheme (Expo writes it from "scheme"), and one associated domain shared with WeChat.
+  {
+    const mobile = new URL(settings.QUORVI_MOBILE_HOST);
+    const mainActivity =
+      /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    const filters = [...mainActivity.matchAll(/<intent-filter[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    const hostAttributes = `android:scheme="https" android:host="${mobile.hostname}"${
+      mobile.port ? ` android:port="${mobile.port}"` : ''
+    }`;
+    check(
+      `manifest: MainActivity App Links filter (autoVerify) for https://${mobile.host}`,
+      filters.some(
+        (f) =>
+          f.includes('android:autoVerify="true"') &&
+          f.includes('android.intent.action.VIEW') &&
+          f.includes('android.intent.category.DEFAULT') &&
+          f.includes('android.intent.category.BROWSABLE') &&
+          f.includes(hostAttributes),
+      ),
+    );
+    check(
+      'manifest: MainActivity takes quorvi:// links',
+      filters.some((f) => f.includes('android:scheme="quorvi"') && f.includes('BROWSABLE')),
+    );
+    check(
+      'Info.plist: URL scheme quorvi',
+      /<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*?<string>quorvi<\/string>/.test(plist),
+    );
+    const domains = [...entitlements.matchAll(/<string>(applinks:[^<]*)<\/string>/g)].map(
+      (m) => m[1],
+    );
+    check(
+      `entitlements: applinks:${mobile.host} once`,
+      domains.filter((d) => d === `applinks:${mobile.host}`).length === 1,
+    );
+  }
+
   // Native build files of every linked dependency, read as the generated projects run them.
   const scan = nativeScan.scanProject(work);
   for (const hit of scan.hits) check(nativeScan.formatHit(hit), false);

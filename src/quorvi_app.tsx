@@ -1,10 +1,13 @@
 // The root: the one navigator, its route table and the app-wide overlays.
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { createContext, useContext, useLayoutEffect } from 'react';
-import { Platform } from 'react-native';
+import { createContext, useContext, useEffect, useLayoutEffect } from 'react';
+import { BackHandler, Platform, type PlatformOSType } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PreviewShell } from './platform/preview_shell';
+import { performBack, reloadTop } from './router/back';
 import { dialogRoutes } from './router/dialogs';
+import { linking } from './router/linking';
 import { PageErrorBoundary } from './router/page_error_boundary';
 import { createPresentingStackNavigator } from './router/stack_navigator';
 import {
@@ -50,31 +53,64 @@ function GeneratedRoute({ route }: { route: RouteProp<RootStackParamList, RouteN
   );
 }
 
-export function QuorviApp({ routes }: { routes: ReadonlyMap<RouteName, PageBuilder> }) {
+/** The part of react-native's BackHandler the root uses. */
+export type BackKeys = Pick<typeof BackHandler, 'addEventListener'>;
+
+export function QuorviApp({
+  routes,
+  platform = PLATFORM,
+  backKeys = BackHandler,
+}: {
+  routes: ReadonlyMap<RouteName, PageBuilder>;
+  /** Tests run as iOS; the back key's path is chosen by this. */
+  platform?: PlatformOSType;
+  backKeys?: BackKeys;
+}) {
   // Layout effects run before any screen's effects, so navigation by name finds the table.
   useLayoutEffect(() => RouteService.setRouteTable(routes), [routes]);
+  // BackHandler asks its listeners newest first: this one, added after the
+  // navigation container's own (a child's effect runs first), decides alone.
+  useEffect(() => {
+    if (platform !== 'android') return;
+    const subscription = backKeys.addEventListener('hardwareBackPress', () =>
+      performBack(platform, navigatorKey),
+    );
+    return () => subscription.remove();
+  }, [platform, backKeys]);
   return (
     <SafeAreaProvider>
       <RouteTableContext.Provider value={routes}>
-        <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator
-            platform={PLATFORM}
-            initialRouteName={FIRST_ROUTE}
-            screenOptions={{ headerShown: false }}
-          >
-            <Stack.Screen name={FIRST_ROUTE} component={WelcomePage} />
-            {[...routes.keys()].map((name) => (
-              <Stack.Screen key={name} name={name} component={GeneratedRoute} />
-            ))}
-            {dialogRoutes.map((dialog) => (
-              <Stack.Screen key={dialog.name} name={dialog.name} component={dialog.component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PreviewShell onReload={() => reloadTop(navigatorKey)}>
+          <AppNavigator routes={routes} />
+        </PreviewShell>
         {/* Above every route, the dialogs included (see platform/window_overlay). */}
         <ToastHost />
         <SheetHost />
       </RouteTableContext.Provider>
     </SafeAreaProvider>
+  );
+}
+
+function AppNavigator({ routes }: { routes: ReadonlyMap<RouteName, PageBuilder> }) {
+  return (
+    <NavigationContainer
+      ref={navigatorKey}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator
+        platform={PLATFORM}
+        initialRouteName={FIRST_ROUTE}
+        screenOptions={{ headerShown: false }}
+      >
+        <Stack.Screen name={FIRST_ROUTE} component={WelcomePage} />
+        {[...routes.keys()].map((name) => (
+          <Stack.Screen key={name} name={name} component={GeneratedRoute} />
+        ))}
+        {dialogRoutes.map((dialog) => (
+          <Stack.Screen key={dialog.name} name={dialog.name} component={dialog.component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -2,7 +2,8 @@ import ExpoModulesCore
 
 /**
  The WeChat OpenSDK for JavaScript. Requests answer whether WeChat took them;
- WeChat's own answers arrive later as "onResponse" events. Images come as file
+ WeChat's own answers arrive later as "onResponse" events, launches from web
+ pages in WeChat as "onLaunchFromWeb" events. Images come as file
  URIs of files JavaScript has prepared (thumbnails already within WeChat's size
  limit), so nothing here downloads or scales images.
  */
@@ -10,7 +11,7 @@ public class QuorviWechatModule: Module {
   public func definition() -> ModuleDefinition {
     Name("QuorviWechat")
 
-    Events("onResponse")
+    Events("onResponse", "onLaunchFromWeb")
 
     OnCreate {
       QuorviWechatResponses.shared.sink = { [weak self] body in
@@ -20,6 +21,23 @@ public class QuorviWechatModule: Module {
 
     OnDestroy {
       QuorviWechatResponses.shared.sink = nil
+      QuorviWechatResponses.shared.launchSink = nil
+    }
+
+    // An event sent before JavaScript listens is lost, so a held launch waits for the
+    // listener. On the main queue, where the app delegate hands over WeChat's requests.
+    OnStartObserving("onLaunchFromWeb") {
+      DispatchQueue.main.async {
+        QuorviWechatResponses.shared.launchSink = { [weak self] body in
+          self?.sendEvent("onLaunchFromWeb", body)
+        }
+      }
+    }
+
+    OnStopObserving("onLaunchFromWeb") {
+      DispatchQueue.main.async {
+        QuorviWechatResponses.shared.launchSink = nil
+      }
     }
 
     AsyncFunction("registerApp") { (appId: String, universalLink: String) -> Bool in

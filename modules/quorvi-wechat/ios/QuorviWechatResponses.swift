@@ -4,15 +4,49 @@ import Foundation
  WeChat's answers, as the app delegate receives them, in the form the module
  sends to JavaScript. Each answer is labelled by its own class. Answers that
  arrive while no module listens (a cold start from WeChat) are dropped: nothing
- in JavaScript can be waiting for them then.
+ in JavaScript can be waiting for them then. A launch from a web page in WeChat
+ is different: it usually is the cold start, so the latest one is held until
+ JavaScript listens for launches.
  */
 final class QuorviWechatResponses: NSObject, WXApiDelegate {
   static let shared = QuorviWechatResponses()
 
   var sink: (([String: Any?]) -> Void)?
 
+  private var heldLaunch: [String: Any?]?
+
+  var launchSink: (([String: Any?]) -> Void)? {
+    didSet {
+      if let launchSink, let held = heldLaunch {
+        heldLaunch = nil
+        launchSink(held)
+      }
+    }
+  }
+
   func onResp(_ resp: BaseResp) {
     sink?(QuorviWechatResponses.body(of: resp))
+  }
+
+  func onReq(_ req: BaseReq) {
+    guard let extInfo = QuorviWechatResponses.extInfo(of: req) else {
+      return
+    }
+    let body: [String: Any?] = ["extInfo": extInfo]
+    if let launchSink {
+      launchSink(body)
+    } else {
+      heldLaunch = body
+    }
+  }
+
+  /// The open tag's extinfo, carried by WeChat's launch and show-message requests.
+  static func extInfo(of req: BaseReq) -> String? {
+    switch req {
+    case let launch as LaunchFromWXReq: return launch.message?.messageExt as String?
+    case let show as ShowMessageFromWXReq: return show.message?.messageExt as String?
+    default: return nil
+    }
   }
 
   static func body(of resp: BaseResp) -> [String: Any?] {

@@ -1,12 +1,14 @@
 // The web page container: one web view on `url`, its bridge to the native
 // side, web links kept inside and every other link handed to the launcher,
 // and a tap-to-reload notice over a page that failed to load.
-import { useEffect, useReducer, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppGlobals, Env } from '../../constants/env';
 import { launcher } from '../../platform/launcher';
 import { requestOrientation } from '../../platform/orientation';
+import { registerWebHistory } from '../../router/back';
 import { PlatformWebView } from '../../platform/webview';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { ErrorNotice } from './error_notice';
@@ -39,6 +41,17 @@ export function Webpage({ url }: { url: string }) {
 
   useEffect(() => () => page.dispose(), [page]);
 
+  // The back key and the preview's bar act on the page of the topmost route.
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  useEffect(() => {
+    if (routeKey === undefined) return;
+    return registerWebHistory(routeKey, {
+      canGoBack: () => page.canGoBack,
+      goBack: () => page.goBack(),
+      reload: () => page._reloadWebView(),
+    });
+  }, [page, routeKey]);
+
   return (
     <ScreenFrame background="#fff">
       <View style={styles.fill}>
@@ -53,6 +66,7 @@ export function Webpage({ url }: { url: string }) {
           onChannelMessage={(message) => page.onChannelMessage(message)}
           onNavigationRequest={(request) => page._navigationDelegate(request)}
           onProcessGone={(event) => page._onProcessGone(event)}
+          onCanGoBackChange={(canGoBack) => page._onCanGoBackChange(canGoBack)}
         />
         {loadFailed ? <ErrorNotice onPress={() => page._reloadWebView()} /> : null}
       </View>

@@ -39,6 +39,8 @@ export class WebpageSession {
   jssdk: PageBridgeLike | undefined;
   currentUrl: string | undefined;
   loadFailed = false;
+  /** Whether the web view reported history to go back in (devices only). */
+  canGoBack = false;
   private removed = false;
 
   constructor(
@@ -87,6 +89,17 @@ export class WebpageSession {
   _reloadWebView(): void {
     log('reload');
     this.controller?.reloadInitialUrl();
+  }
+
+  _onCanGoBackChange(canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
+  }
+
+  /** Back one entry in the web view's history; false when there is none to take. */
+  goBack(): boolean {
+    if (!this.canGoBack || !this.controller?.goBack) return false;
+    this.controller.goBack();
+    return true;
   }
 
   /** A dead content process leaves a blank page: load the page's url in a new web view. */

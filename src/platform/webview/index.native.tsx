@@ -60,6 +60,7 @@ export function PlatformWebView(props: WebViewProps) {
       onLoad={core.onLoad}
       onError={core.onError}
       onMessage={core.onMessage}
+      onNavigationStateChange={core.onNavigationStateChange}
       onContentProcessDidTerminate={core.onProcessGone}
       onRenderProcessGone={core.onProcessGone}
       injectedJavaScriptBeforeContentLoaded={channel.script}
@@ -71,6 +72,7 @@ export function PlatformWebView(props: WebViewProps) {
       setDisplayZoomControls={false}
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback
+      // iOS walks the web history with the swipe; Android's back key is the app's.
       allowsBackForwardNavigationGestures
       {...DEVICE_ACCESS}
       // The library's safe defaults, stated so that nobody loosens them by accident.

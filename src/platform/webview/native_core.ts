@@ -6,6 +6,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
@@ -23,7 +24,7 @@ import { EvalChannel } from './eval_channel';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** What the core needs of the mounted library view. */
-export type Injectable = { injectJavaScript(script: string): void };
+export type Injectable = { injectJavaScript(script: string): void; goBack?(): void };
 
 export type CoreOptions = {
   strings: StringForm;
@@ -70,7 +71,9 @@ export class WebViewCore {
         this.channel.failAll('The web view was reloaded');
         this.loading = false;
         options.remount();
+        this.props.onCanGoBackChange?.(false);
       },
+      goBack: () => this.view?.goBack?.(),
     };
   }
 
@@ -136,6 +139,11 @@ export class WebViewCore {
       return;
     }
     this.props.onChannelMessage({ text: envelope.text, frameUrl: event.nativeEvent.url });
+  };
+
+  /** Both platforms report canGoBack with every navigation state. */
+  readonly onNavigationStateChange = (state: WebViewNavigation): void => {
+    this.props.onCanGoBackChange?.(state.canGoBack);
   };
 
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>

@@ -39,6 +39,11 @@ export interface WebViewHandle extends WebViewController {
    * Evaluations still waiting fail.
    */
   reloadInitialUrl(): void;
+  /**
+   * Goes back one entry in the web view's own history. Devices only: in the
+   * preview the frame's history is part of the browser's.
+   */
+  goBack?(): void;
 }
 
 export type WebViewProps = {
@@ -73,4 +78,9 @@ export type WebViewProps = {
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   /** The content process is gone; the page is blank until `reloadInitialUrl`. */
   onProcessGone(event: ProcessGone): void;
+  /**
+   * Whether the web view has history to go back in, as the platform reports it
+   * at each navigation (devices only; false again after `reloadInitialUrl`).
+   */
+  onCanGoBackChange?(canGoBack: boolean): void;
 };

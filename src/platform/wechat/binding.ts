@@ -1,9 +1,10 @@
 // The WeChat SDK over the app's native module (modules/quorvi-wechat), given
 // the module, the platform and the files a share needs.
+import { isRecord } from '../../utils/is_record';
 import { payFields, type DevicePlatform } from './pay_fields';
 import { responseOf } from './responses';
 import type { LocalImage, ShareFiles } from './share_files';
-import type { WechatSdk, WechatSubscription } from './types';
+import type { WechatLaunchFromWeb, WechatSdk, WechatSubscription } from './types';
 
 /** The module's functions as modules/quorvi-wechat defines them on both platforms. */
 export type NativeWechatModule = {
@@ -20,8 +21,18 @@ export type NativeWechatModule = {
   ): Promise<boolean>;
   shareImage(imageUri: string, thumbnailUri: string, scene: string): Promise<boolean>;
   launchMiniProgram(userName: string, path: string): Promise<boolean>;
-  addListener(eventName: 'onResponse', listener: (event: unknown) => void): WechatSubscription;
+  addListener(
+    eventName: 'onResponse' | 'onLaunchFromWeb',
+    listener: (event: unknown) => void,
+  ): WechatSubscription;
 };
+
+/** The module's launch event: { extInfo: text }; anything else is not one. */
+function launchOf(event: unknown): WechatLaunchFromWeb | undefined {
+  return isRecord(event) && typeof event.extInfo === 'string'
+    ? { extInfo: event.extInfo }
+    : undefined;
+}
 
 /** Runs `share` with local files and deletes those made for it, however it ends. */
 async function withFiles<T>(files: LocalImage[], share: () => Promise<T>): Promise<T> {
@@ -72,6 +83,12 @@ export function createWechatSdk(
       return native().addListener('onResponse', (event) => {
         const response = responseOf(event);
         if (response) listener(response);
+      });
+    },
+    onLaunchFromWeb(listener) {
+      return native().addListener('onLaunchFromWeb', (event) => {
+        const launch = launchOf(event);
+        if (launch) listener(launch);
       });
     },
   };

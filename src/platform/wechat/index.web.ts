@@ -125,4 +125,6 @@ export const wechatSdk: WechatSdk = {
     showToast(`打开小程序 ${userName}${path ? ` ${path}` : ''}`);
   },
   onResponse: (listener) => responses.subscribe(listener),
+  // The preview is never launched from WeChat; its address is its link (platform/linking).
+  onLaunchFromWeb: () => ({ remove() {} }),
 };

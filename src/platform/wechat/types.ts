@@ -36,6 +36,9 @@ export type WechatPayRequest = {
 
 export type WechatSubscription = { remove(): void };
 
+/** A launch from a web page's open tag in WeChat: the tag's `extinfo`. */
+export type WechatLaunchFromWeb = { extInfo: string };
+
 export interface WechatSdk {
   /** Fails when WeChat refuses the registration (on iOS: a universal link that is not https). */
   register(appId: string, universalLink: string): Promise<void>;
@@ -59,4 +62,6 @@ export interface WechatSdk {
   launchMiniProgram(request: { userName: string; path: string; type: 'release' }): Promise<void>;
   /** Every response, to every subscriber in the order of subscription. */
   onResponse(listener: (response: WechatResponse) => void): WechatSubscription;
+  /** Launches from web pages in WeChat, one held from a cold start included. */
+  onLaunchFromWeb(listener: (launch: WechatLaunchFromWeb) => void): WechatSubscription;
 }

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppGlobals } from '../../constants/env';
+import { AppLinks } from '../../service/app_links';
 import { RouteService } from '../../service/route';
 import { WechatService } from '../../service/wechat';
 import { ScreenFrame } from '../../ui/screen_frame';
@@ -19,7 +20,7 @@ const MOVE_DELAY_MS = 1000;
 
 /** Restores the saved token and, a second later, replaces the topmost route with "homepage". */
 function handleLogin(screenRouteKey: string): void {
-  SpUtil.getData('text', 'token').then(
+  const restored = SpUtil.getData('text', 'token').then(
     (saved) => {
       // Whether one was found, never the value.
       log(saved === undefined ? 'no saved access token' : 'saved access token restored');
@@ -31,6 +32,8 @@ function handleLogin(screenRouteKey: string): void {
   setTimeout(() => {
     try {
       RouteService.replaceTopmostFrom(screenRouteKey, 'homepage');
+      // The start-up has decided once home is shown and the token read has settled.
+      restored.then(() => AppLinks.startupDecided());
     } catch (e) {
       log(`moving to homepage failed: ${errorText(e)}`);
     }
@@ -42,6 +45,8 @@ export function WelcomePage() {
   const [consentText] = useState(buildConsentText);
 
   useOnCreation(() => {
+    // Before the registration, so a launch WeChat holds for the app finds its listener.
+    AppLinks.startupBegins();
     WechatService.register().catch(logUnhandled);
 
     const showTermDialog = () =>

@@ -10,7 +10,7 @@ type Listener = (event: unknown) => void;
 
 function fakeNative(answer = true) {
   const calls: unknown[][] = [];
-  let listeners: Listener[] = [];
+  let listeners: { eventName: string; listener: Listener }[] = [];
   const taken =
     (name: string) =>
     async (...args: unknown[]) => {
@@ -25,12 +25,14 @@ function fakeNative(answer = true) {
     shareWebpage: taken('shareWebpage'),
     shareImage: taken('shareImage'),
     launchMiniProgram: taken('launchMiniProgram'),
-    addListener(_event, listener) {
-      listeners.push(listener);
-      return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
+    addListener(eventName, listener) {
+      const entry = { eventName, listener };
+      listeners.push(entry);
+      return { remove: () => (listeners = listeners.filter((l) => l !== entry)) };
     },
   };
-  const emit = (event: unknown) => [...listeners].forEach((l) => l(event));
+  const emit = (event: unknown, eventName = 'onResponse') =>
+    listeners.filter((l) => l.eventName === eventName).forEach((l) => l.listener(event));
   return { module, calls, emit };
 }
 
@@ -174,4 +176,22 @@ test('every response reaches every subscriber in order; events that are no respo
   a.remove();
   native.emit({ kind: 'share', errorCode: 0 });
   expect(seen).toEqual(['a:pay', 'b:pay', 'b:share']);
+});
+
+test('launches from web pages arrive with their extinfo; other events are neither launches nor responses', () => {
+  const native = fakeNative();
+  const wechat = sdk(native);
+  const launches: string[] = [];
+  const responses: string[] = [];
+  const subscription = wechat.onLaunchFromWeb(({ extInfo }) => launches.push(extInfo));
+  wechat.onResponse((r) => responses.push(r.kind));
+  native.emit({ extInfo: '/goods/1?from=share' }, 'onLaunchFromWeb');
+  native.emit({ extInfo: '' }, 'onLaunchFromWeb');
+  native.emit({ extInfo: null }, 'onLaunchFromWeb');
+  native.emit({ kind: 'pay', errorCode: 0, errorText: null }, 'onLaunchFromWeb');
+  native.emit({ extInfo: '/not-a-response' });
+  subscription.remove();
+  native.emit({ extInfo: '/after' }, 'onLaunchFromWeb');
+  expect(launches).toEqual(['/goods/1?from=share', '']);
+  expect(responses).toEqual([]);
 });

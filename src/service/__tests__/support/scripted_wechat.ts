@@ -70,6 +70,8 @@ export function createScriptedWechat(): ScriptedWechat {
           },
         };
       },
+      // No launches from web pages in these scripts.
+      onLaunchFromWeb: () => ({ remove() {} }),
     },
   };
   return scripted;

@@ -5,8 +5,10 @@ import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.constants.ConstantsAPI
 import com.tencent.mm.opensdk.modelbase.BaseResp
 import com.tencent.mm.opensdk.modelbiz.WXLaunchMiniProgram
+import com.tencent.mm.opensdk.modelmsg.LaunchFromWX
 import com.tencent.mm.opensdk.modelmsg.SendAuth
 import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
+import com.tencent.mm.opensdk.modelmsg.ShowMessageFromWX
 import com.tencent.mm.opensdk.modelmsg.WXImageObject
 import com.tencent.mm.opensdk.modelmsg.WXMediaMessage
 import com.tencent.mm.opensdk.modelmsg.WXWebpageObject
@@ -23,19 +25,35 @@ import java.io.File
 /**
  * The WeChat OpenSDK for JavaScript. Requests answer whether WeChat took them;
  * WeChat's own answers arrive later as "onResponse" events, through the entry
- * activities and [WechatEntry] inside this process. Images come as file URIs of
+ * activities and [WechatEntry] inside this process; launches from web pages in
+ * WeChat as "onLaunchFromWeb" events. Images come as file URIs of
  * files JavaScript has prepared (thumbnails already within WeChat's size limit).
  */
 class QuorviWechatModule : Module(), IWXAPIEventHandler {
   private var api: IWXAPI? = null
+  private var observingLaunches = false
+  private var heldLaunch: Map<String, Any?>? = null
 
   override fun definition() = ModuleDefinition {
     Name("QuorviWechat")
 
-    Events("onResponse")
+    Events("onResponse", "onLaunchFromWeb")
 
     OnDestroy {
       WechatEntry.detach(this@QuorviWechatModule)
+    }
+
+    // An event sent before JavaScript listens is lost, so a held launch waits for the listener.
+    OnStartObserving("onLaunchFromWeb") {
+      val held = synchronized(this@QuorviWechatModule) {
+        observingLaunches = true
+        heldLaunch.also { heldLaunch = null }
+      }
+      if (held != null) sendEvent("onLaunchFromWeb", held)
+    }
+
+    OnStopObserving("onLaunchFromWeb") {
+      synchronized(this@QuorviWechatModule) { observingLaunches = false }
     }
 
     AsyncFunction("registerApp") { appId: String, _: String ->
@@ -102,7 +120,20 @@ class QuorviWechatModule : Module(), IWXAPIEventHandler {
 
   private fun send(req: BaseReq): Boolean = registered().sendReq(req)
 
-  override fun onReq(req: BaseReq?) {}
+  /** A launch from a web page in WeChat carries the open tag's extinfo; other requests are not ours. */
+  override fun onReq(req: BaseReq?) {
+    val extInfo = when (req) {
+      is ShowMessageFromWX.Req -> req.message?.messageExt
+      is LaunchFromWX.Req -> req.messageExt
+      else -> null
+    } ?: return
+    val body = mapOf<String, Any?>("extInfo" to extInfo)
+    val listening = synchronized(this) {
+      if (!observingLaunches) heldLaunch = body
+      observingLaunches
+    }
+    if (listening) sendEvent("onLaunchFromWeb", body)
+  }
 
   override fun onResp(resp: BaseResp?) {
     if (resp == null) return

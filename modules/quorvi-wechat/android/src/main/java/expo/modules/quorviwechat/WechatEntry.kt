@@ -14,11 +14,15 @@ import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler
 object WechatEntry {
   private var api: IWXAPI? = null
   private var handler: IWXAPIEventHandler? = null
+  private var heldIntent: Intent? = null
 
-  @Synchronized
   internal fun attach(api: IWXAPI, handler: IWXAPIEventHandler) {
-    this.api = api
-    this.handler = handler
+    val held = synchronized(this) {
+      this.api = api
+      this.handler = handler
+      heldIntent.also { heldIntent = null }
+    }
+    if (held != null) handleSafely(api, held, handler)
   }
 
   @Synchronized
@@ -34,15 +38,29 @@ object WechatEntry {
   fun handle(activity: Activity, intent: Intent?) {
     try {
       val (registeredApi, responseHandler) = synchronized(this) { Pair(api, handler) }
-      // Before registration (a cold start from WeChat) nothing can be waiting for an answer.
       if (registeredApi != null && responseHandler != null && intent != null) {
-        registeredApi.handleIntent(intent, responseHandler)
+        handleSafely(registeredApi, intent, responseHandler)
+      } else if (intent != null) {
+        // A cold start from WeChat, typically a launch from a web page: the intent waits
+        // for the registration, and the app itself starts (this activity is no screen).
+        synchronized(this) { heldIntent = intent }
+        activity.packageManager.getLaunchIntentForPackage(activity.packageName)?.let {
+          activity.startActivity(it)
+        }
       }
+    } catch (_: Exception) {
+      Log.w("QuorviWechat", "could not start the app for WeChat's intent")
+    } finally {
+      activity.finish()
+    }
+  }
+
+  private fun handleSafely(api: IWXAPI, intent: Intent, handler: IWXAPIEventHandler) {
+    try {
+      api.handleIntent(intent, handler)
     } catch (_: Exception) {
       // A malformed intent from another app must not take the app down.
       Log.w("QuorviWechat", "dropped an intent WeChat's SDK could not read")
-    } finally {
-      activity.finish()
     }
   }
 }
