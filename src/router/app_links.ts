@@ -76,9 +76,29 @@ function sitePage(settings: LinkSettings, origin: string, page: SitePath): LinkD
   return { route: 'webpage', url: siteUrl(settings, { ...page, path }) };
 }
 
+/**
+ * The preview's history shows a pushed page as "/webpage?url=<its address>"
+ * (router/linking.ts); after a reload that address opens the same page, and
+ * only a page of the site.
+ */
+function historyPage(settings: LinkSettings, origin: string, query?: string): LinkDecision {
+  const url = query === undefined ? null : new URLSearchParams(query).get('url');
+  if (url === null) return ignored('not a site path', origin);
+  const inner = originOfText(url) ?? 'unreadable';
+  if (inner !== originOfText(settings.mobileHost)) return ignored('other origin', inner);
+  return decideLink(url, settings);
+}
+
 /** The app's own forms: an app route by its path, or else a page of the site. */
 function appPath(settings: LinkSettings, origin: string, page: SitePath): LinkDecision {
   if (page.path === '/login') return { route: '/login' };
+  if (
+    page.path === '/webpage' &&
+    settings.appOrigin !== null &&
+    origin === originOfText(settings.appOrigin)
+  ) {
+    return historyPage(settings, origin, page.query);
+  }
   // "//host/x" reads as a link to another host, whatever the site would make of it.
   if (page.path.startsWith('//')) return ignored('other origin', origin);
   return sitePage(settings, origin, page);

@@ -133,6 +133,25 @@ test.each<[string, LinkSettings, string, LinkDecision | ReturnType<typeof skip>]
     'http://127.0.0.1:47310//evil.cn/a',
     skip('other origin', 'http://127.0.0.1:47310'),
   ],
+  // The address the preview's history shows for a pushed page, read back after a reload.
+  [
+    'preview history form of a page',
+    preview,
+    `http://127.0.0.1:47310/webpage?${new URLSearchParams({ url: 'http://127.0.0.1:47311/a?b=1' })}`,
+    page('http://127.0.0.1:47311/a?b=1'),
+  ],
+  [
+    'preview history form naming another origin',
+    preview,
+    `http://127.0.0.1:47310/webpage?${new URLSearchParams({ url: 'https://evil.cn/a' })}`,
+    skip('other origin', 'https://evil.cn'),
+  ],
+  [
+    'preview history form without a page',
+    preview,
+    'http://127.0.0.1:47310/webpage',
+    skip('not a site path', 'http://127.0.0.1:47310'),
+  ],
   ['quorvi:////host', device, 'quorvi:////evil.cn/a', skip('other origin', 'quorvi://')],
   ['preview root', preview, 'http://127.0.0.1:47310/', skip('home page', 'http://127.0.0.1:47310')],
   ['preview, site origin', preview, 'http://127.0.0.1:47311/a', page('http://127.0.0.1:47311/a')],
