@@ -249,6 +249,39 @@ try {
     );
   }
 
+  // Downloads: Android's web view saves attachments through the system DownloadManager into
+  // the public Downloads folder, asking for WRITE_EXTERNAL_STORAGE only up to Android 9 (API 28);
+  // iOS fetches them with expo-file-system and offers them with expo-sharing.
+  {
+    const write =
+      /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"([^>]*)\/>/.exec(
+        manifest,
+      );
+    const maxSdk = Number(/android:maxSdkVersion="(\d+)"/.exec(write?.[1] ?? '')?.[1] ?? Infinity);
+    check(
+      'manifest: WRITE_EXTERNAL_STORAGE up to API 28 at least (web view downloads)',
+      write !== null && maxSdk >= 28,
+    );
+    check(
+      'manifest: permission INTERNET (DownloadManager)',
+      manifest.includes('android.permission.INTERNET'),
+    );
+    const resolved = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'apple', '--json'],
+      { cwd: work, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+    );
+    let names = [];
+    try {
+      names = (JSON.parse(resolved.stdout).modules ?? []).map((m) => m.packageName);
+    } catch {
+      // reported by the checks below
+    }
+    for (const name of ['expo-file-system', 'expo-sharing']) {
+      check(`autolinking (apple): ${name} is linked (downloads)`, names.includes(name));
+    }
+  }
+
   // Native build files of every linked dependency, read as the generated projects run them.
   const scan = nativeScan.scanProject(work);
   for (const hit of scan.hits) check(nativeScan.formatHit(hit), false);

@@ -48,6 +48,24 @@ export type Site = RunningServer & {
 /** The path that always fails to load: the server drops the connection unanswered. */
 export const UNREACHABLE_PATH = '/unreachable';
 
+/** A file the site offers as an attachment: browsers and web views save it, never show it. */
+export const ATTACHMENT = {
+  path: '/files/quorvi-demo.txt',
+  fileName: '青禾-示例.txt',
+  text: '青禾演示站点的附件\n',
+} as const;
+
+function sendAttachment(req: IncomingMessage, res: ServerResponse): void {
+  const body = Buffer.from(ATTACHMENT.text, 'utf8');
+  res.writeHead(200, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+    // An ASCII name for old clients, the real one percent-encoded (RFC 6266).
+    'Content-Disposition': `attachment; filename="quorvi-demo.txt"; filename*=UTF-8''${encodeURIComponent(ATTACHMENT.fileName)}`,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 const ROUTES: Record<string, string> = {
   '/': 'index.html',
   '/index.html': 'index.html',
@@ -176,7 +194,11 @@ export async function startSite(options: SiteOptions): Promise<Site> {
       frameOrigin: options.foreignOrigin,
       ancestors: [options.previewOrigin],
       onHit: hits.add,
-      extra: (_req, res, path) => {
+      extra: (req, res, path) => {
+        if (path === ATTACHMENT.path && (req.method === 'GET' || req.method === 'HEAD')) {
+          sendAttachment(req, res);
+          return true;
+        }
         if (path !== UNREACHABLE_PATH) return false;
         // No answer at all: the browser reports a network failure.
         res.socket?.destroy();

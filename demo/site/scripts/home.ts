@@ -220,9 +220,29 @@ function logBroadcast(key: string, payload: unknown): void {
   list.replaceChildren(...broadcastLog);
 }
 
+// What a page gets from a file input: its name, size and (for text) the content.
+async function showFile(input: HTMLInputElement): Promise<void> {
+  const result = byId('file-result');
+  const file = input.files?.[0];
+  if (!file) return;
+  const text = file.type.startsWith('text/') ? ` · ${(await file.text()).slice(0, 60)}` : '';
+  result.textContent = `${file.name} · ${file.size} 字节${text}`;
+  result.dataset.state = 'answered';
+}
+
+function watchFileInputs(): void {
+  for (const id of ['file-input', 'photo-input']) {
+    const input = byId(id);
+    if (input instanceof HTMLInputElement) {
+      input.addEventListener('change', () => void showFile(input));
+    }
+  }
+}
+
 function start(): void {
   const api = sdk();
   byId('methods').append(...PRESETS.map(methodRow));
+  watchFileInputs();
   byId('page-loaded').textContent = `页面 ${pageId} · 载入于 ${clock()}`;
   document.body.dataset.pageId = pageId;
   api.setGoBack(() => goBackAnswers);

@@ -1,11 +1,13 @@
 // The web page container: one web view on `url`, its bridge to the native
 // side, web links kept inside and every other link handed to the launcher,
 // and a tap-to-reload notice over a page that failed to load.
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppGlobals, Env } from '../../constants/env';
+import { watchAppPhase } from '../../platform/app_state';
+import { downloads, takeDownload } from '../../platform/downloads';
 import { launcher } from '../../platform/launcher';
 import { requestOrientation } from '../../platform/orientation';
 import { registerWebHistory } from '../../router/back';
@@ -14,7 +16,8 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { ErrorNotice } from './error_notice';
 import { JSSDK } from './jssdk';
 import { WebpageSession } from './page_session';
-import { originText, trustTestFor } from './trust';
+import { INITIAL_WATCH, phaseStep } from './survival';
+import { isTrustedUrl, originText, trustTestFor } from './trust';
 
 function createSession(url: string, redraw: (loadFailed: boolean) => void): WebpageSession {
   return new WebpageSession(url, {
@@ -52,6 +55,18 @@ export function Webpage({ url }: { url: string }) {
     });
   }, [page, routeKey]);
 
+  // Back from the background, the page on screen must still answer (see survival.ts).
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let watch = INITIAL_WATCH;
+    return watchAppPhase((phase, platform) => {
+      const next = phaseStep(platform, watch, phase);
+      watch = next.watch;
+      if (next.step === 'cancel') page.cancelProbe();
+      if (next.step === 'probe' && (navigation?.isFocused() ?? true)) page.probe();
+    });
+  }, [page, navigation]);
+
   return (
     <ScreenFrame background="#fff">
       <View style={styles.fill}>
@@ -67,6 +82,14 @@ export function Webpage({ url }: { url: string }) {
           onNavigationRequest={(request) => page._navigationDelegate(request)}
           onProcessGone={(event) => page._onProcessGone(event)}
           onCanGoBackChange={(canGoBack) => page._onCanGoBackChange(canGoBack)}
+          onDownload={(request) =>
+            takeDownload(
+              request,
+              { lastFinishedTrusted: page.jssdk !== undefined, currentUrl: page.currentUrl },
+              (address) => isTrustedUrl(address, Env.mobileHost),
+              downloads,
+            )
+          }
         />
         {loadFailed ? <ErrorNotice onPress={() => page._reloadWebView()} /> : null}
       </View>

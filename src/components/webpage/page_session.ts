@@ -15,6 +15,15 @@ import type {
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { TrustTest } from './bridge';
 import { decideNavigation } from './navigation';
+import {
+  PROBE_EXPRESSION,
+  PROBE_TIMEOUT_MS,
+  rebuildAfterProbe,
+  rebuildAfterProcessGone,
+  shouldProbe,
+  type PageSnapshot,
+  type ProbeOutcome,
+} from './survival';
 
 /** What the container needs of a bridge object. */
 export interface PageBridgeLike {
@@ -38,10 +47,14 @@ export class WebpageSession {
   controller: WebViewHandle | undefined;
   jssdk: PageBridgeLike | undefined;
   currentUrl: string | undefined;
+  /** The address the web view last reported, started or finished: where a rebuild goes. */
+  shownUrl: string | undefined;
   loadFailed = false;
   /** Whether the web view reported history to go back in (devices only). */
   canGoBack = false;
   private removed = false;
+  private probeTimer: ReturnType<typeof setTimeout> | undefined;
+  private probeRound = 0;
 
   constructor(
     readonly url: string,
@@ -57,8 +70,13 @@ export class WebpageSession {
     this.controller = controller;
   }
 
+  get snapshot(): PageSnapshot {
+    return { initialUrl: this.url, shownUrl: this.shownUrl, loadFailed: this.loadFailed };
+  }
+
   _onPageStarted({ url }: PageEvent): void {
     this.currentUrl = url;
+    this.shownUrl = url;
     log('_onPageStarted');
     this.loadFailed = false;
     this.deps.redraw(false);
@@ -66,6 +84,7 @@ export class WebpageSession {
 
   _onPageFinished({ url }: PageEvent): void {
     log('_onPageFinished');
+    this.shownUrl = url;
     this.jssdk?.offListenBoardCast();
     if (!this.deps.isTrustedUrl(url) || !this.controller) {
       this.jssdk = undefined;
@@ -102,10 +121,54 @@ export class WebpageSession {
     return true;
   }
 
-  /** A dead content process leaves a blank page: load the page's url in a new web view. */
+  /** A dead content process leaves a blank page: a new web view on the page it showed. */
   _onProcessGone({ crashed }: ProcessGone): void {
-    log(`web content process gone (crashed: ${String(crashed)}), reloading ${this.url}`);
-    this.controller?.reloadInitialUrl();
+    this.cancelProbe();
+    const url = rebuildAfterProcessGone(this.snapshot);
+    // Addresses stay out of the log: one may carry an authorisation code.
+    log(
+      `web content process gone (crashed: ${String(crashed)}), ` +
+        (url === undefined ? 'the notice stays' : 'rebuilding on the page shown'),
+    );
+    if (url !== undefined) this.rebuild(url);
+  }
+
+  /**
+   * Asks the web view for a trivial value; one that stays silent for
+   * PROBE_TIMEOUT_MS lost its content process and is rebuilt on the page it showed.
+   */
+  probe(): void {
+    const controller = this.controller;
+    if (this.removed || !controller || !shouldProbe(this.snapshot)) return;
+    this.cancelProbe();
+    const round = this.probeRound;
+    const settle = (outcome: ProbeOutcome) => {
+      if (round !== this.probeRound || this.removed) return;
+      this.cancelProbe();
+      const url = rebuildAfterProbe(outcome, this.snapshot);
+      if (url === undefined) return;
+      log('web view silent after the background, rebuilding on the page shown');
+      this.rebuild(url);
+    };
+    this.probeTimer = setTimeout(() => settle('timed out'), PROBE_TIMEOUT_MS);
+    controller.evaluateJavascript(PROBE_EXPRESSION).then(
+      () => settle('answered'),
+      () => settle('failed'),
+    );
+  }
+
+  /** Forgets a probe still waiting (the app left the foreground again). */
+  cancelProbe(): void {
+    if (this.probeTimer !== undefined) clearTimeout(this.probeTimer);
+    this.probeTimer = undefined;
+    this.probeRound += 1;
+  }
+
+  private rebuild(url: string): void {
+    const controller = this.controller;
+    if (!controller) return;
+    if (controller.rebuildOn) controller.rebuildOn(url);
+    else controller.reloadInitialUrl();
   }
 
   /**
@@ -136,6 +199,7 @@ export class WebpageSession {
   dispose(): void {
     if (this.removed) return;
     this.removed = true;
+    this.cancelProbe();
     this.deps.requestOrientation('portraitUp').catch(logUnhandled);
     this.jssdk?.offListenBoardCast();
     this.jssdk = undefined;

@@ -10,6 +10,7 @@ import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { appSdkScript } from '@quorvi/protocol/envelope';
+import { downloadViewProps } from '../downloads/decision';
 import { deviceAccessProps } from './device_access';
 import { WebViewCore } from './native_core';
 import type { WebViewProps } from './types';
@@ -23,9 +24,12 @@ const ALLOW_ALL_ORIGINS = ['*'];
 // The inspector in development builds only; page requests for camera,
 // microphone and location reach the system prompt.
 const DEVICE_ACCESS = deviceAccessProps(Platform.OS === 'android' ? 'android' : 'ios', __DEV__);
+// iOS hands over files it will not show; Android's library saves them itself.
+const DOWNLOADS = downloadViewProps(Platform.OS === 'android' ? 'android' : 'ios');
 
 export function PlatformWebView(props: WebViewProps) {
-  const [generation, setGeneration] = useState(0);
+  // Each rebuild mounts a new library view on the address it names.
+  const [mounted, setMounted] = useState({ generation: 0, url: props.url });
   const [appliedUserAgent, setAppliedUserAgent] = useState(props.userAgent);
   // One secret per web view, known only to the channel script in its main frame.
   const [channel] = useState(() => {
@@ -39,7 +43,7 @@ export function PlatformWebView(props: WebViewProps) {
         holdUserAgentWhileLoading: Platform.OS === 'android',
         randomPart: randomHex,
         channelKey: channel.key,
-        remount: () => setGeneration((g) => g + 1),
+        remount: (url) => setMounted((m) => ({ generation: m.generation + 1, url })),
         applyUserAgent: setAppliedUserAgent,
       }),
   );
@@ -49,10 +53,10 @@ export function PlatformWebView(props: WebViewProps) {
 
   return (
     <WebView
-      key={generation}
+      key={mounted.generation}
       ref={attach}
       style={styles.view}
-      source={{ uri: props.url }}
+      source={{ uri: mounted.url }}
       originWhitelist={ALLOW_ALL_ORIGINS}
       onShouldStartLoadWithRequest={core.onShouldStartLoadWithRequest}
       onOpenWindow={core.onOpenWindow}
@@ -74,7 +78,17 @@ export function PlatformWebView(props: WebViewProps) {
       allowsInlineMediaPlayback
       // iOS walks the web history with the swipe; Android's back key is the app's.
       allowsBackForwardNavigationGestures
+      // iOS only (a UIRefreshControl whose pull reloads the page shown); the
+      // library's Android view has no pull to refresh and ignores it.
+      pullToRefreshEnabled
       {...DEVICE_ACCESS}
+      onFileDownload={
+        DOWNLOADS.reportsDownloads
+          ? (event) => props.onDownload?.({ downloadUrl: event.nativeEvent.downloadUrl })
+          : undefined
+      }
+      downloadingMessage={DOWNLOADS.downloadingMessage}
+      lackPermissionToDownloadMessage={DOWNLOADS.lackPermissionToDownloadMessage}
       // The library's safe defaults, stated so that nobody loosens them by accident.
       allowFileAccess={false}
       setSupportMultipleWindows

@@ -38,8 +38,8 @@ export type CoreOptions = {
    * (Android without WEB_MESSAGE_LISTENER reports the top page's for all).
    */
   channelKey: string;
-  /** Mounts a new library view (on the initial url). */
-  remount(): void;
+  /** Mounts a new library view on `url`. */
+  remount(url: string): void;
   /** Hands the library view the user agent to use from now on. */
   applyUserAgent(userAgent: string): void;
 };
@@ -67,12 +67,8 @@ export class WebViewCore {
     this.handle = {
       evaluateJavascript: (script, evaluation) => this.channel.evaluate(script, evaluation),
       runJavascript: (script, evaluation) => this.channel.run(script, evaluation),
-      reloadInitialUrl: () => {
-        this.channel.failAll('The web view was reloaded');
-        this.loading = false;
-        options.remount();
-        this.props.onCanGoBackChange?.(false);
-      },
+      reloadInitialUrl: () => this.rebuild(this.props.url),
+      rebuildOn: (url) => this.rebuild(url),
       goBack: () => this.view?.goBack?.(),
     };
   }
@@ -96,6 +92,14 @@ export class WebViewCore {
   readonly attach = (view: Injectable | null): void => {
     this.view = view;
   };
+
+  /** The library's ref cannot load a given address: a new view with a new source can. */
+  private rebuild(url: string): void {
+    this.channel.failAll('The web view was reloaded');
+    this.loading = false;
+    this.options.remount(url);
+    this.props.onCanGoBackChange?.(false);
+  }
 
   private settled(): void {
     this.loading = false;

@@ -1,6 +1,7 @@
 // The embedded web view as the web page container sees it, on every platform
 // (react-native-webview on iOS and Android, an iframe in the browser preview).
 import type { EvaluationOptions, WebViewController } from './controller';
+import type { DownloadRequest } from '../downloads/types';
 
 export type { EvaluationOptions, WebViewController } from './controller';
 
@@ -40,6 +41,11 @@ export interface WebViewHandle extends WebViewController {
    */
   reloadInitialUrl(): void;
   /**
+   * Mounts a new web view on `url`, as `reloadInitialUrl` does on the initial
+   * one. Devices only: the preview's frame reloads its initial url.
+   */
+  rebuildOn?(url: string): void;
+  /**
    * Goes back one entry in the web view's own history. Devices only: in the
    * preview the frame's history is part of the browser's.
    */
@@ -76,11 +82,17 @@ export type WebViewProps = {
    * answer is followed; the component allows nothing on its own.
    */
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
-  /** The content process is gone; the page is blank until `reloadInitialUrl`. */
+  /** The content process is gone; the page is blank until the web view is rebuilt. */
   onProcessGone(event: ProcessGone): void;
   /**
    * Whether the web view has history to go back in, as the platform reports it
    * at each navigation (devices only; false again after `reloadInitialUrl`).
    */
   onCanGoBackChange?(canGoBack: boolean): void;
+  /**
+   * iOS only: a response the web view would not show (an attachment, or a type
+   * it cannot display) was cancelled and is handed over. Android's web view
+   * saves such files itself through the system's download manager.
+   */
+  onDownload?(request: DownloadRequest): void;
 };

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { appSdkScript, channelEnvelope } from '@quorvi/protocol/envelope';
+import {
+  appSdkScript,
+  channelEnvelope,
+  ENVELOPE_TAG,
+  ENVELOPE_VERSION,
+} from '@quorvi/protocol/envelope';
 import { AppGlobals } from '../../../constants/env';
 import { launcher } from '../../../platform/launcher';
 import { requestOrientation } from '../../../platform/orientation';
@@ -87,6 +93,7 @@ test('the web view gets the settings and the AppSDK script', async () => {
     mediaPlaybackRequiresUserAction: false,
     allowsInlineMediaPlayback: true,
     allowsBackForwardNavigationGestures: true,
+    pullToRefreshEnabled: true,
     // jest runs the ios preset as a development build: the inspector is on.
     webviewDebuggingEnabled: true,
     mediaCapturePermissionGrantType: 'prompt',
@@ -187,15 +194,98 @@ test('a failed load shows the notice; a tap loads the first url; a new start hid
   expect(screen.getByText('点击屏幕刷新')).toBeTruthy();
 });
 
-test('a dead content process remounts the web view on the page url', async () => {
-  await render(<Webpage url={SITE} />);
-  await load(`${SITE}/deep/page`);
-  await fire('onRenderProcessGone', { didCrash: true });
-  expect(webviewMock.__instances).toHaveLength(2);
-  expect(current().props.source).toEqual({ uri: SITE });
-  expect(loggedLines().some((l) => l.startsWith('web content process gone (crashed: true)'))).toBe(
-    true,
-  );
+describe('a dead content process', () => {
+  // Android reports didCrash (RNCWebViewClient.java onRenderProcessGone); iOS the
+  // page's base event (RNCWebViewImpl.m webViewWebContentProcessDidTerminate).
+  test.each([
+    ['onRenderProcessGone', { didCrash: true }, 'true'],
+    ['onContentProcessDidTerminate', { url: `${SITE}/deep/page`, loading: false }, 'undefined'],
+  ])('%s rebuilds the web view on the page it showed', async (callback, detail, crashed) => {
+    await render(<Webpage url={SITE} />);
+    await load(`${SITE}/deep/page?code=secret`);
+    await fire(callback, detail);
+    expect(webviewMock.__instances).toHaveLength(2);
+    expect(current().props.source).toEqual({ uri: `${SITE}/deep/page?code=secret` });
+    expect(loggedLines()).toContain(
+      `web content process gone (crashed: ${crashed}), rebuilding on the page shown`,
+    );
+    expect(loggedLines().join('\n')).not.toContain('secret');
+  });
+
+  test('under the notice it waits for the tap, which loads the first url', async () => {
+    await render(<Webpage url={`${SITE}/first`} />);
+    await load(`${SITE}/second`);
+    await fire('onLoadStart', { url: `${SITE}/third` });
+    await fire('onError', { url: `${SITE}/third`, description: 'offline', code: -2 });
+    await fire('onRenderProcessGone', { didCrash: false });
+    expect(webviewMock.__instances).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('webpage-error-notice'));
+    expect(webviewMock.__instances).toHaveLength(2);
+    expect(current().props.source).toEqual({ uri: `${SITE}/first` });
+  });
+});
+
+describe('back in the foreground (iOS)', () => {
+  const phaseListener = () => {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const listener = calls.at(-1)?.[1];
+    if (typeof listener !== 'function') throw new Error('no AppState listener');
+    return (phase: AppStateStatus) => act(async () => listener(phase));
+  };
+  const probes = () => injected().filter((s) => s.includes("reply.kind = 'reply'"));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a web view silent for 2 s is rebuilt on the page it showed', async () => {
+    await render(<Webpage url={SITE} />);
+    await load(`${SITE}/cart`);
+    const phase = phaseListener();
+    await phase('inactive');
+    await phase('background');
+    await phase('active');
+    expect(probes()).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(webviewMock.__instances).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(webviewMock.__instances).toHaveLength(2);
+    expect(current().props.source).toEqual({ uri: `${SITE}/cart` });
+  });
+
+  test('a web view that answers is kept', async () => {
+    await render(<Webpage url={SITE} />);
+    await load(`${SITE}/cart`);
+    const phase = phaseListener();
+    await phase('background');
+    await phase('active');
+    const id = /reply\.id = "([^"]+)"/.exec(probes()[0] ?? '')?.[1];
+    expect(id).toMatch(/^\d+\./);
+    const reply = {
+      tag: ENVELOPE_TAG,
+      v: ENVELOPE_VERSION,
+      kind: 'reply',
+      id,
+      ok: true,
+      value: '1',
+    };
+    await fire('onMessage', { data: JSON.stringify(reply), url: SITE });
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(webviewMock.__instances).toHaveLength(1);
+  });
+
+  test('no probe after the control centre; leaving again cancels a waiting probe', async () => {
+    await render(<Webpage url={SITE} />);
+    await load(`${SITE}/cart`);
+    const phase = phaseListener();
+    await phase('inactive');
+    await phase('active');
+    expect(probes()).toHaveLength(0);
+    await phase('background');
+    await phase('active');
+    await phase('background'); // suspended: the time away must not count
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(webviewMock.__instances).toHaveLength(1);
+  });
 });
 
 describe('navigation decision', () => {

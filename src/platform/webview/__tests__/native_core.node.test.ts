@@ -122,3 +122,23 @@ describe("channel messages carry the web view's key, whatever url the library re
     );
   });
 });
+
+test('a rebuild mounts a new view on the address given and fails waiting evaluations', async () => {
+  const remount = jest.fn();
+  const onCanGoBackChange = jest.fn();
+  const c = new WebViewCore(props('A', { onCanGoBackChange }), {
+    strings: 'text',
+    holdUserAgentWhileLoading: false,
+    randomPart: () => 'rnd',
+    channelKey: KEY,
+    remount,
+    applyUserAgent: () => undefined,
+  });
+  c.attach({ injectJavaScript: () => undefined });
+  const waiting = c.handle.evaluateJavascript('1');
+  c.handle.rebuildOn?.('https://m.example/deep');
+  await expect(waiting).rejects.toThrow('The web view was reloaded');
+  c.handle.reloadInitialUrl();
+  expect(remount.mock.calls).toEqual([['https://m.example/deep'], ['https://m.example']]);
+  expect(onCanGoBackChange.mock.calls).toEqual([[false], [false]]);
+});
