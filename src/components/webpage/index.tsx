@@ -4,6 +4,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppGlobals, Env } from '../../constants/env';
 import { watchAppPhase } from '../../platform/app_state';
@@ -13,19 +14,24 @@ import { requestOrientation } from '../../platform/orientation';
 import { registerWebHistory } from '../../router/back';
 import { PlatformWebView } from '../../platform/webview';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { showToast } from '../../ui/toast';
 import { ErrorNotice } from './error_notice';
+import { FileLinks } from './file_link';
 import { JSSDK } from './jssdk';
 import { WebpageSession } from './page_session';
 import { INITIAL_WATCH, phaseStep } from './survival';
 import { isTrustedUrl, originText, trustTestFor } from './trust';
 
 function createSession(url: string, redraw: (loadFailed: boolean) => void): WebpageSession {
+  const origin = originText(Env.mobileHost);
   return new WebpageSession(url, {
     isTrustedUrl: trustTestFor(Env.mobileHost),
     createBridge: (context, controller, isTrusted) => new JSSDK(context, controller, isTrusted),
     launcher,
     requestOrientation,
     redraw,
+    files: new FileLinks({ origin, save: (file) => downloads.saveBytes(file), toast: showToast }),
+    origin,
   });
 }
 
@@ -43,6 +49,10 @@ export function Webpage({ url }: { url: string }) {
   const [channelOrigin] = useState(() => originText(Env.mobileHost));
 
   useEffect(() => () => page.dispose(), [page]);
+
+  // Trusted pages get the insets as CSS properties, again after each rotation.
+  const { top, right, bottom, left } = useSafeAreaInsets();
+  useEffect(() => page.setSafeArea({ top, right, bottom, left }), [page, top, right, bottom, left]);
 
   // The back key and the preview's bar act on the page of the topmost route.
   const routeKey = useContext(NavigationRouteContext)?.key;

@@ -14,7 +14,9 @@ import type {
 } from '../../platform/webview/types';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { TrustTest } from './bridge';
+import { isPageFileLink, type FileLinks } from './file_link';
 import { decideNavigation } from './navigation';
+import { safeAreaScript, sameInsets, type Insets } from './safe_area';
 import {
   PROBE_EXPRESSION,
   PROBE_TIMEOUT_MS,
@@ -41,6 +43,10 @@ export type SessionDeps = {
   requestOrientation(orientation: Orientation): Promise<void>;
   /** Redraws the page; `loadFailed` is the notice's state. */
   redraw(loadFailed: boolean): void;
+  /** Saving of a trusted page's blob:/data: links; without it they go to the launcher. */
+  files?: FileLinks;
+  /** The mobile site's serialised origin, for the safe-area script; without it none is set. */
+  origin?: string;
 };
 
 export class WebpageSession {
@@ -55,6 +61,7 @@ export class WebpageSession {
   private removed = false;
   private probeTimer: ReturnType<typeof setTimeout> | undefined;
   private probeRound = 0;
+  private insets: Insets | undefined;
 
   constructor(
     readonly url: string,
@@ -79,6 +86,7 @@ export class WebpageSession {
     this.shownUrl = url;
     log('_onPageStarted');
     this.loadFailed = false;
+    this.deps.files?.reset();
     this.deps.redraw(false);
   }
 
@@ -93,7 +101,21 @@ export class WebpageSession {
     const jssdk = this.deps.createBridge(this, this.controller, this.isCurrentPageTrusted);
     this.jssdk = jssdk;
     jssdk.inject();
+    this.injectSafeArea();
     jssdk.listenBoardCast();
+  }
+
+  /** The screen's insets changed (or are first known): trusted pages get them as CSS properties. */
+  setSafeArea(insets: Insets): void {
+    if (sameInsets(this.insets, insets)) return;
+    this.insets = insets;
+    if (this.jssdk && this.isCurrentPageTrusted()) this.injectSafeArea();
+  }
+
+  private injectSafeArea(): void {
+    const { origin } = this.deps;
+    if (!this.insets || origin === undefined || !this.controller) return;
+    this.controller.runJavascript(safeAreaScript(this.insets, origin), { origin });
   }
 
   _onWebResourceError(_error: LoadError): void {
@@ -102,6 +124,14 @@ export class WebpageSession {
   }
 
   _navigationDelegate(request: NavigationRequest): NavigationDecision {
+    const { files } = this.deps;
+    // Only the main frame's links: a frame inside the page has no say.
+    if (files && request.isMainFrame && isPageFileLink(request.url)) {
+      if (this.controller && this.jssdk && this.isCurrentPageTrusted()) {
+        files.read(request.url, this.controller);
+        return 'prevent';
+      }
+    }
     return decideNavigation(request.url, this.deps.launcher);
   }
 
@@ -188,6 +218,8 @@ export class WebpageSession {
       log('AppSDK message dropped: sent by a frame of another origin');
       return;
     }
+    // The app's own file chunks never reach the page-facing methods.
+    if (this.deps.files?.receive(text)) return;
     try {
       jssdk.executeMethod(text);
     } catch (error) {

@@ -44,7 +44,7 @@ export function takeDownload(
   request: DownloadRequest,
   page: PageState,
   isTrustedUrl: (address: string) => boolean,
-  downloads: Downloads,
+  downloads: Pick<Downloads, 'save'>,
 ): void {
   const decision = decideDownload(request, page, isTrustedUrl);
   const from = originForLog(request.downloadUrl);

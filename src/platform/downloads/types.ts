@@ -26,4 +26,13 @@ export interface Downloads {
    * Settles when the user is done with it; fails when the fetch fails.
    */
   save(url: string): Promise<void>;
+  /**
+   * Offers a file the page handed over in Base64 chunks (a blob: or data:
+   * link): written to the cache and shared on devices, the browser's own
+   * download in the preview. `name` must already be a plain file name.
+   */
+  saveBytes(file: BytesFile): Promise<void>;
 }
+
+/** A file's content as Base64 texts, each decodable on its own. */
+export type BytesFile = { name: string; mime: string; chunks: readonly string[] };
