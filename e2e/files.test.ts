@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { BrowserContext, FrameLocator } from 'playwright-core';
 
+import { BLOB_NOTE } from '../demo/site/blob_note';
 import { ATTACHMENT } from '../demo/site/server';
 import { SitePage, tapText, webViews, withFailureShots } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
@@ -88,4 +89,17 @@ journey('an attachment link of the site is downloaded by the browser, the page s
   await expect(new SitePage(frame).call('canLaunchUrl', { url: 'tel:10086' })).resolves.toBe(
     'true',
   );
+});
+
+journey('a blob: link the page made is downloaded with its name and bytes', async () => {
+  const frame = await openHome();
+  const page = context?.pages()[0];
+  if (!page) throw new Error('no page');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    frame.locator('#link-blob').click(),
+  ]);
+  expect(download.url()).toMatch(/^blob:/);
+  expect(download.suggestedFilename()).toBe('笔记.txt');
+  await expect(readFile(await download.path(), 'utf8')).resolves.toBe(BLOB_NOTE);
 });

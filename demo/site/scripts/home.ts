@@ -1,5 +1,6 @@
 // The demo site's home page: the connection state, one control per bridge
 // method with its answer, and the broadcast log.
+import { BLOB_NOTE } from '../blob_note';
 import { byId, callByName, clock, sdk } from './sdk_global';
 
 type Preset = { method: string; desc: string; params: unknown };
@@ -230,6 +231,14 @@ async function showFile(input: HTMLInputElement): Promise<void> {
   result.dataset.state = 'answered';
 }
 
+// A file the page makes itself, offered as a blob: link (saved through the app on phones).
+function offerBlobLink(): void {
+  const link = byId('link-blob');
+  if (link instanceof HTMLAnchorElement) {
+    link.href = URL.createObjectURL(new Blob([BLOB_NOTE], { type: 'text/plain' }));
+  }
+}
+
 function watchFileInputs(): void {
   for (const id of ['file-input', 'photo-input']) {
     const input = byId(id);
@@ -243,6 +252,7 @@ function start(): void {
   const api = sdk();
   byId('methods').append(...PRESETS.map(methodRow));
   watchFileInputs();
+  offerBlobLink();
   byId('page-loaded').textContent = `页面 ${pageId} · 载入于 ${clock()}`;
   document.body.dataset.pageId = pageId;
   api.setGoBack(() => goBackAnswers);
