@@ -1,150 +1,210 @@
-// Bridge speed, as ratios measured in one run (machines differ, ratios less so):
-//  1. dispatch of a trivial call against its floor: decoding the same message,
-//     writing its result and building the callback text, with no bridge around;
-//  2. a broadcast to 1, 10 and 100 pages against as many single evaluations;
-//  3. decoding a message against JSON.parse alone, for a small call and a
-//     6.5 MB broadcast (lossless-json, the former decoder, for comparison);
-//  4. the heap retained after 50 one-megabyte broadcasts decoded and
-//     dispatched, their params kept, against the 50 MB of payloads.
-// Aims: dispatch at most 1.3x its floor; broadcast cost linear in the pages;
-// decoding at most 3x JSON.parse; at most 3x the payloads retained.
-// Nothing here fails the run: the figures are printed beside their aims.
-import { performance } from 'node:perf_hooks';
+// The bridge on the app's side, in node, against floors that do the same work
+// minus ours. Our side runs from the library's message event to the script
+// handed to the library view: the native core (envelope, key), the
+// container's session (which messages are served), the bridge (decoding,
+// handler, answer) and the evaluation channel. The floors:
+//  - dispatch: JSON.parse of the message, the same asynchronous handler,
+//    JSON.stringify of its result and the callback text, into the same view;
+//  - broadcast: the evaluations the bridge issues, one per page, issued as it
+//    issues them (same text, same controller, a reply awaited), without the
+//    bus, the checks and the escaping.
+// Also the heap retained by big broadcasts, and where the time of the biggest
+// message goes.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { parse as losslessParse } from 'lossless-json';
+import { decodeEnvelope } from '@quorvi/protocol/envelope';
 
-import { PageBridge, resultJson } from '../src/components/webpage/bridge';
+import { resultJson } from '../src/components/webpage/bridge';
 import type { BridgeHandler } from '../src/components/webpage/bridge_types';
 import { decodeMessage } from '../src/components/webpage/decode';
-import { JSModel } from '../src/components/webpage/js_model';
 import { boardCastEmit } from '../src/components/webpage/rows/broadcast_rows';
-import { broadcastScript, callbackScript, guardScript } from '../src/components/webpage/scripts';
-import type { WebViewController } from '../src/platform/webview/controller';
+import {
+  broadcastScript,
+  callbackScript,
+  guardExpression,
+  guardScript,
+} from '../src/components/webpage/scripts';
 import { EventBusUtil, WebViewBoardCastEvent } from '../src/utils/eventbus';
+import { isRecord } from '../src/utils/is_record';
+import { callText, MB, SIZES, valueOfSize, sizeText } from './fixtures';
+import { paired, perOp, settle, single, time, times, type Paired } from './measure';
+import { NativePage, ORIGIN, pageMessage, StandInView } from './native_page';
+import { ratioRow, type Row } from './table';
 
-const ORIGIN = 'https://m.quorvi.example';
-const MESSAGE = '{"method":"ping","params":{"n":1,"s":"x"},"callback":"window.cb"}';
+export type Mode = { quick: boolean };
+
+const DISPATCH_AIM = 1.3;
+const BROADCAST_AIM = 1.2;
+const PER_MB_FLATNESS_AIM = 1.5;
+const RETAINED_AIM = 3;
+
+type Figures = { rows: Row[]; notes: string[] };
+
+function detail(name: string, p: Paired, ours = 'ours', floor = 'floor'): string {
+  return `${name}: ${ours} ${times(p.a)}, ${floor} ${times(p.b)} (min / median / max of ${p.rounds} rounds)`;
+}
+
+const rounds = (mode: Mode) => ({ rounds: mode.quick ? 7 : 21, warmup: mode.quick ? 2 : 4 });
+
+/** The floor's half of a call: parse, the same handler, stringify, callback text. */
+function floorCall(
+  text: string,
+  handler: (params: unknown) => Promise<unknown>,
+  view: StandInView,
+): void {
+  const message: unknown = JSON.parse(text);
+  if (!isRecord(message) || typeof message.callback !== 'string') return;
+  const callback = message.callback;
+  void handler(message.params).then((result) => {
+    view.take(`${callback} && ${callback}(${JSON.stringify(result)});`);
+  });
+}
+
+// --- dispatch by message size: an echo, params and answer of the same size ---
+
+async function dispatchBySize(
+  label: string,
+  chars: number,
+  mode: Mode,
+): Promise<{ row: Row; note: string; perMb: number }> {
+  const params = valueOfSize(chars);
+  const text = callText('echo', params);
+  const data = pageMessage(text);
+  const echo: BridgeHandler = async (model) => model.params;
+  const page = new NativePage(new Map([['echo', echo]]));
+  const floorView = new StandInView();
+  const floorEcho = async (p: unknown) => p;
+  const n = Math.max(1, Math.round(((mode.quick ? 1 : 2) * (2 * MB)) / text.length));
+  const p = await paired(
+    () =>
+      perOp(n, async (k) => {
+        for (let i = 0; i < k; i += 1) {
+          const answered = page.view.next();
+          page.post(data);
+          await answered;
+        }
+      }),
+    () =>
+      perOp(n, async (k) => {
+        for (let i = 0; i < k; i += 1) {
+          const answered = floorView.next();
+          floorCall(text, floorEcho, floorView);
+          await answered;
+        }
+      }),
+    rounds(mode),
+  );
+  page.dispose();
+  if (page.view.scripts < n) throw new Error(`the echo of ${label} was not answered`);
+  return {
+    row: ratioRow(
+      `dispatch, echo of ${label} (${sizeText(text.length)} message) / floor`,
+      p.ratio,
+      DISPATCH_AIM,
+    ),
+    note: detail(`dispatch ${label}, per call`, p),
+    perMb: p.a.median / (text.length / MB),
+  };
+}
+
+// --- dispatch with calls in flight: a trivial handler answering later ---
+
 const RESULT = { code: 0, msg: 'ok' };
 
-let sink = 0;
-const controller: WebViewController = {
-  evaluateJavascript: (script) => {
-    sink += script.length;
-    return Promise.resolve('null');
-  },
-};
-
-/** Median time per operation of `run(n)`, over several rounds. */
-async function timePerOp(n: number, run: (n: number) => Promise<void> | void): Promise<number> {
-  const rounds: number[] = [];
-  await run(Math.min(n, 2000)); // warm-up
-  for (let r = 0; r < 9; r += 1) {
-    const start = performance.now();
-    await run(n);
-    rounds.push((performance.now() - start) / n);
-  }
-  rounds.sort((a, b) => a - b);
-  return rounds[Math.floor(rounds.length / 2)] ?? Number.NaN;
-}
-
-async function dispatchRatio(): Promise<number> {
-  const handler: BridgeHandler = () => Promise.resolve(RESULT);
-  const bridge = new PageBridge(undefined, controller, () => true, new Map([['ping', handler]]), {
-    origin: ORIGIN,
-    token: () => '',
-    tokenGlobal: '__quorvi_app_token',
-    readyEvent: '__quorvi_app_ready',
-  });
-  const N = 50_000;
-  const dispatch = await timePerOp(N, async (n) => {
-    for (let i = 0; i < n; i += 1) bridge.executeMethod(MESSAGE);
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-  // The floor: the same decode (numbers as written and the model's checks), the
-  // same asynchronous result, JSON of the result and the guarded callback text.
-  const floor = await timePerOp(N, async (n) => {
-    for (let i = 0; i < n; i += 1) {
-      const model = JSModel.fromMap(decodeMessage(MESSAGE), undefined);
-      void Promise.resolve(RESULT).then((value) => {
-        sink += guardScript(callbackScript(model.callback, resultJson(value)), ORIGIN).length;
-        return controller.evaluateJavascript('');
-      });
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-  return dispatch / floor;
-}
-
-async function broadcastRatios(): Promise<{ pages: number; ratio: number }[]> {
-  const out: { pages: number; ratio: number }[] = [];
-  for (const pages of [1, 10, 100]) {
-    const bridges = Array.from(
-      { length: pages },
-      () =>
-        new PageBridge(undefined, controller, () => true, new Map(), {
-          origin: ORIGIN,
-          token: () => '',
-          tokenGlobal: '__quorvi_app_token',
-          readyEvent: '__quorvi_app_ready',
-        }),
-    );
-    bridges.forEach((b) => b.listenBoardCast());
-    const emits = Math.max(200, 20_000 / pages);
-    const event = new WebViewBoardCastEvent('cart', '{"count":3,"items":["a","b"]}');
-    const broadcast = await timePerOp(emits, async (n) => {
-      for (let i = 0; i < n; i += 1) EventBusUtil.emitWebViewBoardCast(event);
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    // As many single evaluations: the JSON check and the guarded script, once per page.
-    const single = await timePerOp(emits, async (n) => {
-      for (let i = 0; i < n; i += 1) {
-        for (let p = 0; p < pages; p += 1) {
-          JSON.parse(event.payload);
-          await controller.evaluateJavascript(
-            guardScript(broadcastScript(event.key, event.payload), ORIGIN),
-          );
+async function dispatchInFlight(inFlight: number, mode: Mode): Promise<{ row: Row; note: string }> {
+  const text = callText('ping', { n: 1, s: 'x' });
+  const data = pageMessage(text);
+  const waiting: ((value: unknown) => void)[] = [];
+  const later = () => new Promise<unknown>((resolve) => waiting.push(resolve));
+  const release = () => {
+    for (const resolve of waiting.splice(0)) resolve(RESULT);
+  };
+  const page = new NativePage(new Map([['ping', later]]));
+  const floorView = new StandInView();
+  const total = mode.quick ? 10_000 : 20_000;
+  const batches = Math.max(1, Math.round(total / inFlight));
+  const p = await paired(
+    () =>
+      perOp(batches * inFlight, async () => {
+        for (let b = 0; b < batches; b += 1) {
+          const answered = page.view.next(inFlight);
+          for (let i = 0; i < inFlight; i += 1) page.post(data);
+          release();
+          await answered;
         }
-      }
-    });
-    bridges.forEach((b) => b.offListenBoardCast());
-    out.push({ pages, ratio: broadcast / single });
-  }
-  return out;
+      }),
+    () =>
+      perOp(batches * inFlight, async () => {
+        for (let b = 0; b < batches; b += 1) {
+          const answered = floorView.next(inFlight);
+          for (let i = 0; i < inFlight; i += 1) floorCall(text, later, floorView);
+          release();
+          await answered;
+        }
+      }),
+    rounds(mode),
+  );
+  page.dispose();
+  const label = `${inFlight.toLocaleString('en')} in flight`;
+  return {
+    row: ratioRow(`dispatch, trivial call, ${label} / floor`, p.ratio, DISPATCH_AIM),
+    note: detail(`dispatch, ${label}, per call`, p),
+  };
 }
 
-/** A 6.5 MB boardCast.emit message: a payload of many small records, as JSON text. */
-function bigBroadcast(): string {
-  const items = Array.from({ length: 115_000 }, (_, i) => ({
-    id: i,
-    name: `item ${i}`,
-    price: i / 4,
-  }));
-  const payload = JSON.stringify({ items });
-  return JSON.stringify({ method: 'boardCast.emit', params: { key: 'cart', payload } });
+// --- broadcast to many pages ---
+
+const SMALL_PAYLOAD = '{"count":3,"items":["a","b"]}';
+
+function payloadOfSize(chars: number): string {
+  const text = JSON.stringify({ note: 'x'.repeat(Math.max(0, chars - 12)) });
+  return text;
 }
 
-async function decodeRatios(): Promise<{ name: string; decoder: number; lossless: number }[]> {
-  const out: { name: string; decoder: number; lossless: number }[] = [];
-  const big = bigBroadcast();
-  for (const [name, text, n] of [
-    ['small call', MESSAGE, 50_000],
-    [`${(big.length / 1e6).toFixed(1)} MB broadcast`, big, 3],
-  ] as const) {
-    const plain = await timePerOp(n, (k) => {
-      for (let i = 0; i < k; i += 1) sink += JSON.parse(text) === null ? 1 : 0;
-    });
-    const decode = await timePerOp(n, (k) => {
-      for (let i = 0; i < k; i += 1) sink += decodeMessage(text) === null ? 1 : 0;
-    });
-    const lossless = await timePerOp(Math.max(1, Math.floor(n / 10)), (k) => {
-      for (let i = 0; i < k; i += 1) sink += losslessParse(text) === null ? 1 : 0;
-    });
-    out.push({ name, decoder: decode / plain, lossless: lossless / plain });
-  }
-  return out;
+async function broadcastTo(
+  pages: number,
+  payload: string,
+  mode: Mode,
+): Promise<{ row: Row; note: string }> {
+  const open = Array.from({ length: pages }, () => new NativePage(new Map()));
+  const event = new WebViewBoardCastEvent('cart', payload);
+  const script = guardExpression(broadcastScript(event.key, event.payload), ORIGIN);
+  const evaluation = { origin: ORIGIN };
+  const ignore = () => undefined;
+  const emits = Math.max(mode.quick ? 5 : 10, Math.round((mode.quick ? 5000 : 20_000) / pages));
+  const delivered = () => open.reduce((sum, page) => sum + page.view.scripts, 0);
+  const before = delivered();
+  const p = await paired(
+    () =>
+      perOp(emits, async (k) => {
+        for (let i = 0; i < k; i += 1) {
+          EventBusUtil.emitWebViewBoardCast(event);
+          await settle();
+        }
+      }),
+    () =>
+      perOp(emits, async (k) => {
+        for (let i = 0; i < k; i += 1) {
+          for (const page of open)
+            page.controller.evaluateJavascript(script, evaluation).catch(ignore);
+          await settle();
+        }
+      }),
+    rounds(mode),
+  );
+  const expected = 2 * emits * (p.rounds + rounds(mode).warmup) * pages;
+  if (delivered() - before !== expected) throw new Error('a broadcast went missing');
+  for (const page of open) page.dispose();
+  const size = payload.length < 100 ? `${payload.length} B` : sizeText(payload.length);
+  const label = `${pages.toLocaleString('en')} page${pages === 1 ? '' : 's'}, ${size} payload`;
+  return {
+    row: ratioRow(`broadcast to ${label} / as many evaluations`, p.ratio, BROADCAST_AIM),
+    note: detail(`broadcast to ${label}, per emit`, p),
+  };
 }
+
+// --- heap retained by big broadcasts ---
 
 function isCollector(value: unknown): value is () => void {
   return typeof value === 'function';
@@ -163,106 +223,125 @@ function collector(): (() => void) | undefined {
   }
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
-};
-
-const MB = 1024 * 1024;
 const BROADCASTS = 50;
+const MIB = 1024 * 1024;
 
 /** A boardCast.emit message with a fresh payload of `size` characters. */
 function broadcastMessage(i: number, size: number): string {
   const payload = JSON.stringify({ n: i, data: 'q'.repeat(size - 20) });
-  return JSON.stringify({ method: 'boardCast.emit', params: { key: `k${i}`, payload } });
+  return callText('boardCast.emit', { key: `k${i}`, payload });
 }
 
 /**
- * Heap retained after 50 one-megabyte broadcasts went through a bridge with a
- * subscribed page: the row logs and emits each one, and every decoded params
- * map is kept, so the figure is what decoded messages and the log weigh.
+ * Heap retained after 50 one-megabyte broadcasts went through a page that is
+ * subscribed: the row logs and emits each one, and every decoded params map
+ * is kept, so the figure is what decoded messages, the log and the bridge's
+ * own state weigh, against the payloads themselves.
  */
-async function retainedAfterBroadcasts(gc: () => void): Promise<number> {
+async function retainedAfterBroadcasts(gc: () => void): Promise<Row> {
   const kept: unknown[] = [];
   const emit: BridgeHandler = (model) => {
     kept.push(model.params);
     return boardCastEmit(model);
   };
-  const bridge = new PageBridge(
-    undefined,
-    controller,
-    () => true,
-    new Map([['boardCast.emit', emit]]),
-    {
-      origin: ORIGIN,
-      token: () => '',
-      tokenGlobal: '__quorvi_app_token',
-      readyEvent: '__quorvi_app_ready',
-    },
+  const page = new NativePage(new Map([['boardCast.emit', emit]]));
+  const messages = Array.from({ length: BROADCASTS }, (_, i) =>
+    pageMessage(broadcastMessage(i, MIB)),
   );
-  bridge.listenBoardCast();
   gc();
   const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < BROADCASTS; i += 1) {
-    bridge.executeMethod(broadcastMessage(i, MB));
-    await settle();
+  for (const data of messages.splice(0)) {
+    page.post(data);
+    for (let i = 0; i < 5; i += 1) await settle();
   }
   gc();
   const retained = process.memoryUsage().heapUsed - before;
-  bridge.offListenBoardCast();
+  page.dispose();
   if (kept.length !== BROADCASTS)
     throw new Error(`${kept.length} of ${BROADCASTS} broadcasts arrived`);
-  return retained;
+  const ratio = retained / (BROADCASTS * MIB);
+  return {
+    figure: `heap retained after ${BROADCASTS} broadcasts of 1 MiB, params kept / the payloads`,
+    value: `${ratio.toFixed(2)}x`,
+    spread: `${(retained / MIB).toFixed(1)} MiB, one run`,
+    aim: `<= ${RETAINED_AIM.toFixed(2)}x`,
+    met: ratio <= RETAINED_AIM,
+  };
 }
 
-/** The same for one message decoded by lossless-json, the former decoder. */
-function retainedByLossless(gc: () => void): number {
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  const value = losslessParse(broadcastMessage(0, MB));
-  gc();
-  const retained = process.memoryUsage().heapUsed - before;
-  sink += value === null ? 1 : 0;
-  return retained;
-}
+// --- where the time of the biggest message goes ---
 
-async function main(): Promise<void> {
-  const dispatch = await dispatchRatio();
-  console.log(`dispatch / floor: ${dispatch.toFixed(2)}x (aim: at most 1.30x)`);
-  const broadcasts = await broadcastRatios();
-  for (const { pages, ratio } of broadcasts) {
-    console.log(
-      `broadcast to ${pages} page(s) / ${pages} single evaluation(s): ${ratio.toFixed(2)}x`,
-    );
+async function breakdown(mode: Mode): Promise<string[]> {
+  const chars = SIZES[SIZES.length - 1]?.chars ?? 6.5 * MB;
+  const params = valueOfSize(chars);
+  const text = callText('echo', params);
+  const data = pageMessage(text);
+  const decoded = decodeMessage(text);
+  const answer = isRecord(decoded) ? decoded.params : undefined;
+  const json = resultJson(answer);
+  const options = { rounds: mode.quick ? 3 : 7, warmup: 1 };
+  const once = (f: () => unknown) => () => perOp(1, () => void f());
+  const parts: [string, () => unknown][] = [
+    ['JSON.parse of the message (the floor)', () => JSON.parse(text)],
+    ['envelope decoding (decodeEnvelope)', () => decodeEnvelope(data)],
+    ['message decoding (decodeMessage)', () => decodeMessage(text)],
+    ['JSON.stringify of the answer (the floor)', () => JSON.stringify(answer)],
+    ['answer writing (resultJson)', () => resultJson(answer)],
+    [
+      'callback script (callbackScript, guardScript)',
+      () => {
+        const s = guardScript(callbackScript('window.cb', json), ORIGIN);
+        return s.charCodeAt(s.length >> 1);
+      },
+    ],
+  ];
+  const lines = [
+    `where the time of the ${sizeText(text.length)} echo goes (median of ${options.rounds}):`,
+  ];
+  for (const [name, f] of parts) {
+    lines.push(`  ${name}: ${time((await single(once(f), options)).median)}`);
   }
-  const first = broadcasts[0]?.ratio ?? Number.NaN;
-  const last = broadcasts[broadcasts.length - 1]?.ratio ?? Number.NaN;
-  console.log(
-    `broadcast linearity (ratio at 100 pages / ratio at 1 page): ${(last / first).toFixed(2)}`,
-  );
-  for (const { name, decoder, lossless } of await decodeRatios()) {
-    console.log(
-      `decode / JSON.parse, ${name}: ${decoder.toFixed(2)}x (aim: at most 3.00x; lossless-json: ${lossless.toFixed(2)}x)`,
-    );
+  return lines;
+}
+
+export async function bridgeFigures(mode: Mode): Promise<Figures> {
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const perMb: { label: string; ms: number }[] = [];
+  for (const { label, chars } of SIZES) {
+    const r = await dispatchBySize(label, chars, mode);
+    rows.push(r.row);
+    notes.push(r.note);
+    if (chars >= 100_000) perMb.push({ label, ms: r.perMb });
+  }
+  const costs = perMb.map((c) => c.ms);
+  const flatness = Math.max(...costs) / Math.min(...costs);
+  rows.push({
+    figure: 'dispatch, cost per MB, highest / lowest of 100 KB .. 6.5 MB',
+    value: `${flatness.toFixed(2)}x`,
+    spread: perMb.map((c) => `${c.label} ${time(c.ms)}`).join(', '),
+    aim: `<= ${PER_MB_FLATNESS_AIM.toFixed(2)}x`,
+    met: flatness <= PER_MB_FLATNESS_AIM,
+  });
+  for (const inFlight of [1, 100, 10_000]) {
+    const r = await dispatchInFlight(inFlight, mode);
+    rows.push(r.row);
+    notes.push(r.note);
+  }
+  for (const [pages, payload] of [
+    [1, SMALL_PAYLOAD],
+    [10, SMALL_PAYLOAD],
+    [100, SMALL_PAYLOAD],
+    [1000, SMALL_PAYLOAD],
+    [100, payloadOfSize(10_000)],
+  ] as const) {
+    const r = await broadcastTo(pages, payload, mode);
+    rows.push(r.row);
+    notes.push(r.note);
   }
   const gc = collector();
-  if (gc) {
-    const retained = await retainedAfterBroadcasts(gc);
-    const data = BROADCASTS * MB;
-    console.log(
-      `heap retained after ${BROADCASTS} one-megabyte broadcasts, params kept: ${(retained / MB).toFixed(1)} MB, ` +
-        `${(retained / data).toFixed(2)}x the ${BROADCASTS} MB of payloads (aim: at most 3.00x)`,
-    );
-    const one = retainedByLossless(gc);
-    console.log(
-      `  for comparison, one such message decoded by lossless-json: ${(one / MB).toFixed(1)} MB`,
-    );
-  } else {
-    console.log('heap retained: not measured (no garbage collector to call)');
-  }
-  if (sink < 0) console.log(sink);
+  if (gc) rows.push(await retainedAfterBroadcasts(gc));
+  else notes.push('heap retained: not measured (no garbage collector to call)');
+  notes.push(...(await breakdown(mode)));
+  return { rows, notes };
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

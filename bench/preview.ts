@@ -1,124 +1,365 @@
-// Browser preview speed, measured in one Chromium run against the demo:
-//  1. a bridge round trip page -> app -> page callback, against a bare
-//     postMessage echo between the same two frames (aim: at most 2x);
-//  2. launch with stored consent to the home web view's first finished load,
-//     against the welcome screen's one-second delay (aim: at most +100 ms).
-import type { Frame, Page } from 'playwright-core';
+// The browser preview in Chromium, against the demo site: the app's web
+// export in the page, the site in its web view's iframe.
+//  - A call round trip page -> app -> page with 1 KB of params, answered
+//    without a value: two hops, against a bare postMessage echo of a message
+//    of that size between the same two frames.
+//  - A broadcast round trip: the page broadcasts a value of a given size with
+//    "boardCast.emit" (the one method that carries a value both ways) and
+//    waits for it at its own listener, and for the call's answer; against a
+//    JSON echo (the page stringifies its message, the app parses it and
+//    stringifies the answer, the page parses that and the payload), what any
+//    JSON bridge must do.
+//  - Start-up with stored consent, warm (a reload) and in a fresh browser
+//    context: the app's own share, i.e. launch to the ready event in the home
+//    page, less the welcome screen's one-second delay and the site's own load.
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { frameOf, SitePage, tapText, webViews } from '../e2e/support/app_page';
-import { startHarness } from '../e2e/support/harness';
+import { startHarness, type Harness } from '../e2e/support/harness';
+import { callText, KB, MB, SIZES, sizeText, valueOfSize } from './fixtures';
+import { paired, stats, time, times, type Stats } from './measure';
+import { ratioRow, type Row } from './table';
+import { isRecord } from '../src/utils/is_record';
+import type { Mode } from './bridge.bench';
 
-const ROUND_TRIPS = 300;
-const LAUNCHES = 7;
 const WELCOME_DELAY_MS = 1000;
+const BARE_AIM = 2;
+const JSON_AIM = 1.5;
+const PER_MB_FLATNESS_AIM = 1.5;
+const STARTUP_AIM_MS = 100;
+const KEY = 'bench';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+// Every frame notes when the app's ready event reached it; the app's window
+// when the welcome screen's one-second delay began (its first timer of 1 s).
+const READY_PROBE = `addEventListener('__quorvi_app_ready', () => {
+  if (window.__benchReadyAt === undefined) window.__benchReadyAt = performance.timeOrigin + performance.now();
+});
+if (window === window.top) {
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, ms, ...rest) {
+    if (ms === ${WELCOME_DELAY_MS} && window.__benchDelayAt === undefined) window.__benchDelayAt = performance.now();
+    return setTimer.call(this, handler, ms, ...rest);
+  };
+}`;
 
-// Page-side loops as script text: they run in the page as written.
-const bridgeLoop = (n: number) => `(async () => {
-  const sdk = window.QuorviSDK;
-  // A call that changes nothing and is answered without a value.
-  const once = () => sdk.call('changeAutoOrientation', { direction: 'none' });
-  for (let i = 0; i < 20; i++) await once();
-  const start = performance.now();
-  for (let i = 0; i < ${n}; i++) await once();
-  return (performance.now() - start) / ${n};
-})()`;
-
-const echoLoop = (n: number, appOrigin: string) => `(async () => {
-  const once = (i) => new Promise((resolve) => {
-    const onMessage = (event) => {
-      if (event.source !== window.parent || !event.data || event.data.echo !== i) return;
-      window.removeEventListener('message', onMessage);
-      resolve();
-    };
-    window.addEventListener('message', onMessage);
-    window.parent.postMessage({ echo: i }, ${JSON.stringify(appOrigin)});
-  });
-  for (let i = 0; i < 20; i++) await once(-1 - i);
-  const start = performance.now();
-  for (let i = 0; i < ${n}; i++) await once(i);
-  return (performance.now() - start) / ${n};
-})()`;
-
-// The app's side of the echo: sends each echo straight back to its frame.
-const installEcho = `window.addEventListener('message', (event) => {
-  if (event.data && typeof event.data.echo === 'number' && event.source) {
+// The app's side of both echoes: a bare one sends the data back as it came,
+// a JSON one parses the message and stringifies its answer.
+const INSTALL_ECHO = `window.addEventListener('message', (event) => {
+  if (!event.source) return;
+  if (typeof event.data === 'string') {
+    const message = JSON.parse(event.data);
+    if (typeof message.echo !== 'number') return;
+    const answer = { echo: message.echo, key: message.params.key, payload: message.params.payload };
+    event.source.postMessage(JSON.stringify(answer), event.origin);
+  } else if (event.data && typeof event.data.echo === 'number') {
     event.source.postMessage(event.data, event.origin);
   }
 }); true`;
 
-async function homeFrame(page: Page): Promise<Frame> {
-  const home = SitePage.of(webViews(page).first());
-  await home.waitReady();
-  return frameOf(webViews(page).first());
+// Page-side loops as script text; each gives milliseconds per round trip.
+// Every broadcast is a new text, as in use (a repeated script would be
+// compiled once).
+const loops = (appOrigin: string) => `
+window.__benchSeq = 0;
+window.__bench = {
+  call: async (n) => {
+    const sdk = window.QuorviSDK;
+    const value = window.__benchValue;
+    // Changes nothing and is answered without a value; its params are the message.
+    const once = () => sdk.call('changeAutoOrientation', { direction: 'none', value });
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await once();
+    return (performance.now() - start) / n;
+  },
+  bridge: async (n) => {
+    const sdk = window.QuorviSDK;
+    const value = window.__benchValue;
+    const once = () => {
+      const back = new Promise((resolve) => {
+        const off = sdk.onBroadcast(${JSON.stringify(KEY)}, (payload) => { off(); resolve(payload); });
+      });
+      const payload = JSON.stringify([(window.__benchSeq += 1), value]);
+      const answered = sdk.call('boardCast.emit', { key: ${JSON.stringify(KEY)}, payload });
+      return Promise.all([back, answered]);
+    };
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await once();
+    return (performance.now() - start) / n;
+  },
+  json: async (n) => {
+    const value = window.__benchValue;
+    const once = (i) => new Promise((resolve) => {
+      const onMessage = (event) => {
+        if (event.source !== window.parent || typeof event.data !== 'string') return;
+        const answer = JSON.parse(event.data);
+        if (answer.echo !== i) return;
+        window.removeEventListener('message', onMessage);
+        resolve(JSON.parse(answer.payload));
+      };
+      window.addEventListener('message', onMessage);
+      const payload = JSON.stringify([(window.__benchSeq += 1), value]);
+      const params = { key: ${JSON.stringify(KEY)}, payload };
+      window.parent.postMessage(
+        JSON.stringify({ echo: i, method: 'boardCast.emit', params, callback: 'window.cb' }),
+        ${JSON.stringify(appOrigin)},
+      );
+    });
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await once(i);
+    return (performance.now() - start) / n;
+  },
+  bare: async (n) => {
+    const data = window.__benchMessage;
+    const once = (i) => new Promise((resolve) => {
+      const onMessage = (event) => {
+        if (event.source !== window.parent || !event.data || event.data.echo !== i) return;
+        window.removeEventListener('message', onMessage);
+        resolve(event.data.data);
+      };
+      window.addEventListener('message', onMessage);
+      window.parent.postMessage({ echo: i, data }, ${JSON.stringify(appOrigin)});
+    });
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await once(i);
+    return (performance.now() - start) / n;
+  },
+};
+true`;
+
+type Figures = { rows: Row[]; notes: string[] };
+
+/** A value whose emit message is about `chars` long (its payload is escaped inside). */
+function valueForMessage(chars: number): { value: unknown; message: string } {
+  let value = valueOfSize(chars);
+  const messageOf = (v: unknown) =>
+    callText('boardCast.emit', { key: KEY, payload: JSON.stringify(v) });
+  const first = messageOf(value).length;
+  value = valueOfSize(chars * (chars / first));
+  return { value, message: messageOf(value) };
 }
 
-async function main(): Promise<void> {
-  console.log('preview bench: building the preview for its own ports ...');
+async function until(frame: Frame, expression: string): Promise<void> {
+  await frame.waitForFunction(expression, undefined, { timeout: 15_000, polling: 20 });
+}
+
+/**
+ * Moves the home web view to the agreement page: a page of the site with the
+ * SDK and nothing listening to broadcasts, so its round trips are the bridge's.
+ */
+async function quietPage(page: Page): Promise<Frame> {
+  const home = SitePage.of(webViews(page).first());
+  await home.waitReady();
+  const frame = await frameOf(webViews(page).first());
+  await frame.evaluate(`location.assign('/agreement'); true`);
+  await until(
+    frame,
+    `location.pathname === '/agreement' && window.__quorvi_app_ready === true && !!window.QuorviSDK`,
+  );
+  return frame;
+}
+
+async function roundTrips(page: Page, frame: Frame, appUrl: string, mode: Mode): Promise<Figures> {
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  await page.evaluate(INSTALL_ECHO);
+  await frame.evaluate(loops(appUrl));
+  const perMb: { label: string; ms: number }[] = [];
+  const floorPerMb: number[] = [];
+  for (const { label, chars } of SIZES) {
+    const { value, message } = valueForMessage(chars);
+    await frame.evaluate(
+      ([valueText, messageText]) => {
+        const w = window as unknown as { __benchValue: unknown; __benchMessage: string };
+        w.__benchValue = JSON.parse(valueText);
+        w.__benchMessage = messageText;
+      },
+      [JSON.stringify(value), message] as const,
+    );
+    // About 2 MB a round (1 MB quick), and enough small calls for a steady time.
+    const n = Math.max(
+      1,
+      Math.min(mode.quick ? 1000 : 2000, Math.round(((mode.quick ? 1 : 2) * MB) / message.length)),
+    );
+    const run = (side: 'call' | 'bridge' | 'json' | 'bare') => async () =>
+      Number(await frame.evaluate(`window.__bench.${side}(${n})`));
+    const big = chars >= 100 * KB;
+    const options = { rounds: mode.quick ? 3 : big ? 7 : 15, warmup: 1 };
+    const sized = `${label} (${sizeText(message.length)} message)`;
+    if (!big) {
+      // A call and its answer: two hops, as in the bare echo.
+      const call = await paired(run('call'), run('bare'), options);
+      rows.push(
+        ratioRow(
+          `preview call round trip, ${label} of params / bare postMessage echo`,
+          call.ratio,
+          BARE_AIM,
+        ),
+      );
+      notes.push(
+        `preview call round trip ${label}: call ${times(call.a)}, bare echo ${times(call.b)} (min / median / max of ${call.rounds})`,
+      );
+    }
+    const p = await paired(run('bridge'), run('json'), options);
+    rows.push(
+      ratioRow(
+        `preview broadcast round trip, ${sized} / JSON echo`,
+        p.ratio,
+        big ? JSON_AIM : undefined,
+      ),
+    );
+    notes.push(
+      `preview broadcast round trip ${label}: bridge ${times(p.a)}, JSON echo ${times(p.b)} (min / median / max of ${p.rounds})`,
+    );
+    if (big) {
+      perMb.push({ label, ms: p.a.median / (message.length / MB) });
+      floorPerMb.push(p.b.median / (message.length / MB));
+    }
+    // The bare echo as well, for reference.
+    const bare = await paired(run('bridge'), run('bare'), {
+      rounds: mode.quick ? 2 : 3,
+      warmup: 0,
+    });
+    notes.push(
+      `  against the bare echo: ${bare.ratio.median.toFixed(1)}x (bare echo ${time(bare.b.median)})`,
+    );
+  }
+  const costs = perMb.map((c) => c.ms);
+  const flatness = Math.max(...costs) / Math.min(...costs);
+  notes.push(
+    `  the JSON echo's own cost per MB, highest / lowest: ${(Math.max(...floorPerMb) / Math.min(...floorPerMb)).toFixed(2)}x (${floorPerMb.map((ms) => time(ms)).join(', ')})`,
+  );
+  rows.push({
+    figure: 'preview round trip, cost per MB, highest / lowest of 100 KB .. 6.5 MB',
+    value: `${flatness.toFixed(2)}x`,
+    spread: perMb.map((c) => `${c.label} ${time(c.ms)}`).join(', '),
+    aim: `<= ${PER_MB_FLATNESS_AIM.toFixed(2)}x`,
+    met: flatness <= PER_MB_FLATNESS_AIM,
+  });
+  return { rows, notes };
+}
+
+type Launch = {
+  /** The app's share: launch to ready, less the delay and the site's load. */
+  share: number;
+  /** From the launch to the app's script having arrived. */
+  bundle: number;
+  /** From the launch to the start of the delay. */
+  toDelay: number;
+  /** From the end of the delay to the site's navigation start. */
+  toSite: number;
+  site: number;
+  /** From the site's load event to the ready event. */
+  toReady: number;
+};
+
+/** The named members of what a page gave back, each a number. */
+function numbers<K extends string>(value: unknown, keys: readonly K[]): Record<K, number> {
+  const out = {} as Record<K, number>;
+  for (const key of keys) {
+    const member: unknown = isRecord(value) ? value[key] : undefined;
+    if (typeof member !== 'number') throw new Error(`the page gave no number for ${key}`);
+    out[key] = member;
+  }
+  return out;
+}
+
+async function measureLaunch(page: Page): Promise<Launch> {
+  const iframe = webViews(page).first();
+  await SitePage.of(iframe).waitReady();
+  const frame = await frameOf(iframe);
+  await until(frame, 'window.__benchReadyAt !== undefined');
+  const app = numbers(
+    await page.evaluate(`({
+    origin: performance.timeOrigin,
+    bundle: Math.max(0, ...performance.getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.js')).map((r) => r.responseEnd)),
+    delay: window.__benchDelayAt,
+  })`),
+    ['origin', 'bundle', 'delay'],
+  );
+  const site = numbers(
+    await frame.evaluate(`({
+    origin: performance.timeOrigin,
+    load: performance.getEntriesByType('navigation')[0].loadEventEnd,
+    ready: window.__benchReadyAt,
+  })`),
+    ['origin', 'load', 'ready'],
+  );
+  const total = site.ready - app.origin;
+  return {
+    share: total - WELCOME_DELAY_MS - site.load,
+    bundle: app.bundle,
+    toDelay: app.delay,
+    toSite: site.origin - app.origin - app.delay - WELCOME_DELAY_MS,
+    site: site.load,
+    toReady: site.ready - (site.origin + site.load),
+  };
+}
+
+function launchNote(name: string, launches: Launch[]): string {
+  const med = (pick: (l: Launch) => number) => time(stats(launches.map(pick)).median);
+  return (
+    `start-up ${name}: app's share ${times(stats(launches.map((l) => l.share)))}; medians: ` +
+    `script arrived at ${med((l) => l.bundle)}, delay began at ${med((l) => l.toDelay)}, ` +
+    `site requested ${med((l) => l.toSite)} after the delay, ` +
+    `site load ${med((l) => l.site)}, ready ${med((l) => l.toReady)} after the site's load event`
+  );
+}
+
+async function startUp(harness: Harness, context: BrowserContext, mode: Mode): Promise<Figures> {
+  const storageState = await context.storageState();
+  const warmPage = await context.newPage();
+  await warmPage.goto(harness.appUrl);
+  await measureLaunch(warmPage); // the first load fills the caches
+  const warm: Launch[] = [];
+  const fresh: Launch[] = [];
+  const count = mode.quick ? 3 : 9;
+  for (let i = 0; i < count; i += 1) {
+    await warmPage.reload();
+    warm.push(await measureLaunch(warmPage));
+    const freshContext = await harness.browser.newContext({ viewport: VIEWPORT, storageState });
+    await freshContext.addInitScript(READY_PROBE);
+    const page = await freshContext.newPage();
+    await page.goto(harness.appUrl);
+    fresh.push(await measureLaunch(page));
+    await freshContext.close();
+  }
+  await warmPage.close();
+  const row = (name: string, launches: Launch[]): Row => {
+    const s: Stats = stats(launches.map((l) => l.share));
+    return {
+      figure: `start-up with stored consent, ${name}: the app's share`,
+      value: time(s.median),
+      spread: `${time(s.min)} .. ${time(s.max)}`,
+      aim: `<= ${STARTUP_AIM_MS} ms`,
+      met: s.median <= STARTUP_AIM_MS,
+    };
+  };
+  return {
+    rows: [row('warm', warm), row('fresh browser context', fresh)],
+    notes: [launchNote('warm', warm), launchNote('fresh context', fresh)],
+  };
+}
+
+const VIEWPORT = { width: 390, height: 844 };
+
+export async function previewFigures(mode: Mode): Promise<Figures> {
+  console.log('  building the preview for its own ports ...');
   const harness = await startHarness();
   try {
-    const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await harness.browser.newContext({ viewport: VIEWPORT });
+    await context.addInitScript(READY_PROBE);
     const page = await context.newPage();
     await page.goto(harness.appUrl);
     await page.getByText('用户隐私政策').waitFor();
     await tapText(page, '同意');
-    const frame = await homeFrame(page);
-
-    await page.evaluate(installEcho);
-    const bridgeRounds: number[] = [];
-    const echoRounds: number[] = [];
-    for (let round = 0; round < 5; round += 1) {
-      bridgeRounds.push(Number(await frame.evaluate(bridgeLoop(ROUND_TRIPS))));
-      echoRounds.push(Number(await frame.evaluate(echoLoop(ROUND_TRIPS, harness.appUrl))));
-    }
-    const bridge = median(bridgeRounds);
-    const echo = median(echoRounds);
-    console.log(
-      `round trip page -> app -> page: ${(bridge * 1000).toFixed(0)} us, ` +
-        `bare postMessage echo: ${(echo * 1000).toFixed(0)} us, ` +
-        `ratio ${(bridge / echo).toFixed(2)}x (aim: at most 2x)`,
-    );
-
-    // Launch = the app page's navigation start; the bundle's arrival is shown too,
-    // since the app's own code can start no earlier.
-    const launches: number[] = [];
-    const fromBundle: number[] = [];
-    for (let i = 0; i < LAUNCHES; i += 1) {
-      await page.reload();
-      const home = await homeFrame(page);
-      const launchedAt = Number(await page.evaluate('performance.timeOrigin'));
-      const bundleAt = Number(
-        await page.evaluate(
-          `performance.timeOrigin + Math.max(...performance.getEntriesByType('resource')
-            .filter((r) => r.name.endsWith('.js')).map((r) => r.responseEnd))`,
-        ),
-      );
-      const loadedAt = Number(
-        await home.evaluate(
-          `performance.timeOrigin + performance.getEntriesByType('navigation')[0].loadEventEnd`,
-        ),
-      );
-      launches.push(loadedAt - launchedAt);
-      fromBundle.push(loadedAt - bundleAt);
-    }
-    const launch = median(launches);
-    const afterBundle = median(fromBundle);
-    console.log(
-      `launch with stored consent -> home web view loaded: ${launch.toFixed(0)} ms ` +
-        `(the ${WELCOME_DELAY_MS} ms delay + ${(launch - WELCOME_DELAY_MS).toFixed(0)} ms; ` +
-        `from the app's code arriving: + ${(afterBundle - WELCOME_DELAY_MS).toFixed(0)} ms; aim: at most +100 ms)`,
-    );
+    const frame = await quietPage(page);
+    const trips = await roundTrips(page, frame, harness.appUrl, mode);
+    await page.close();
+    const start = await startUp(harness, context, mode);
     await context.close();
+    return { rows: [...trips.rows, ...start.rows], notes: [...trips.notes, ...start.notes] };
   } finally {
     await harness.close();
   }
 }
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});

@@ -1,16 +1,17 @@
 // Exports the app for the web (the browser preview) with given settings: they
 // are baked into the bundle, so each set of origins needs its own export.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { withEnvFile } from '../scripts/env_file';
 
 const ROOT = join(__dirname, '..');
-// The bundler keeps its cache under the temporary folder, and the settings are
-// baked in by a transform it caches: every export gets a fresh folder of its
-// own, so it never reuses another's settings nor clears another's cache.
 const EXPORT_TMP = join(ROOT, 'node_modules', '.cache', 'quorvi-web-export');
+// Every export shares one transform cache: metro.config.js keys the one module
+// that carries the settings by them. Each still gets a temporary folder of its
+// own (the bundler's file map and other scratch files).
+const METRO_CACHE = join(EXPORT_TMP, 'metro-cache');
 
 /** The demo settings (.env.demo), with variables already set winning. */
 export function demoEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
@@ -25,6 +26,29 @@ export type ExportOptions = {
   quiet?: boolean;
 };
 
+/** The settings a bundle must carry, by the variables app.config.ts reads. */
+const CARRIED = ['QUORVI_MOBILE_HOST', 'QUORVI_API_HOST', 'QUORVI_WECHAT_APP_ID'] as const;
+
+/**
+ * Fails unless the exported scripts hold this export's settings: a cached
+ * transform from an export with other settings would not.
+ */
+export function checkSettings(
+  outDir: string,
+  env: Readonly<Record<string, string | undefined>>,
+): void {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+  for (const variable of CARRIED) {
+    const value = env[variable];
+    if (value === undefined || !scripts.some((script) => script.includes(value))) {
+      throw new Error(`the web export does not carry its ${variable} (${value ?? 'unset'})`);
+    }
+  }
+}
+
 export function exportWeb({ outDir, settings = {}, quiet = false }: ExportOptions): Promise<void> {
   mkdirSync(EXPORT_TMP, { recursive: true });
   const tmp = mkdtempSync(join(EXPORT_TMP, 'run-'));
@@ -32,6 +56,7 @@ export function exportWeb({ outDir, settings = {}, quiet = false }: ExportOption
     ...demoEnv(),
     ...settings,
     TMPDIR: tmp,
+    QUORVI_METRO_CACHE: METRO_CACHE,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
@@ -49,8 +74,16 @@ export function exportWeb({ outDir, settings = {}, quiet = false }: ExportOption
     child.on('error', reject);
     child.on('exit', (status, signal) => {
       rmSync(tmp, { recursive: true, force: true });
-      if (status === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? status})\n${output.slice(-4000)}`));
+      if (status !== 0) {
+        reject(new Error(`expo export failed (${signal ?? status})\n${output.slice(-4000)}`));
+        return;
+      }
+      try {
+        checkSettings(outDir, env);
+        resolve();
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
     });
   });
 }

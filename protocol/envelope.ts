@@ -51,8 +51,36 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * How the channel script writes a page's message: a few header lines, then the
+ * text as it is. Big messages are never escaped into JSON on the page, nor
+ * parsed twice here (the envelope, then the message in it). Neither the
+ * channel name nor the key holds a line break.
+ */
+const CHANNEL_HEAD = `${ENVELOPE_TAG}/${ENVELOPE_VERSION}\nchannel\n`;
+
+/** The text the channel script posts for one message (see appSdkScript). */
+export function channelData(channel: string, text: string, key: string): string {
+  return `${CHANNEL_HEAD}${channel}\n${key}\n${text}`;
+}
+
+function decodeChannelData(data: string): ChannelEnvelope | undefined {
+  const channelEnd = data.indexOf('\n', CHANNEL_HEAD.length);
+  const keyEnd = channelEnd === -1 ? -1 : data.indexOf('\n', channelEnd + 1);
+  if (keyEnd === -1) return undefined;
+  return {
+    tag: ENVELOPE_TAG,
+    v: ENVELOPE_VERSION,
+    kind: 'channel',
+    channel: data.slice(CHANNEL_HEAD.length, channelEnd),
+    key: data.slice(channelEnd + 1, keyEnd),
+    text: data.slice(keyEnd + 1),
+  };
+}
+
 /** Reads one message of the library's channel; anything that is not ours gives undefined. */
 export function decodeEnvelope(data: string): Envelope | undefined {
+  if (data.startsWith(CHANNEL_HEAD)) return decodeChannelData(data);
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -95,16 +123,23 @@ export function channelEnvelope(channel: string, text: string, key: string): Cha
  * line separators that engines before ES2019 refuse inside string literals.
  */
 export function scriptString(text: string): string {
-  return JSON.stringify(text)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(text);
+  // One pass to find that there is nothing to replace, the usual case.
+  if (!LINE_SEPARATORS.test(json)) return json;
+  return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
+
+const LINE_SEPARATORS = /[\u2028\u2029]/;
 
 // The test every script we hand a web view starts with. `location` and its
 // `origin` cannot be replaced or shadowed by page scripts, so reading them runs
-// no page code.
+// no page code. A web view asks for the same origin at every script.
+let lastTest = { origin: '', text: 'location.origin === ""' };
 function originTest(origin: string): string {
-  return `location.origin === ${scriptString(origin)}`;
+  if (lastTest.origin !== origin) {
+    lastTest = { origin, text: `location.origin === ${scriptString(origin)}` };
+  }
+  return lastTest.text;
 }
 
 /**
@@ -126,17 +161,11 @@ export function appSdkScript(key: string, origin: string): string {
   var native = window.ReactNativeWebView;
   if (!native || typeof native.postMessage !== 'function') return;
   if (window.${CHANNEL_NAME} && window.${CHANNEL_NAME}.__envelope === ${tag}) return;
-  var stringify = JSON.stringify;
+  var toText = String;
   var post = native.postMessage.bind(native);
+  var head = ${scriptString(channelData(CHANNEL_NAME, '', key))};
   function send(text) {
-    post(stringify({
-      tag: ${tag},
-      v: ${ENVELOPE_VERSION},
-      kind: 'channel',
-      channel: ${name},
-      key: ${scriptString(key)},
-      text: String(text)
-    }));
+    post(head + toText(text));
   }
   var sdk = Object.freeze({
     __envelope: ${tag},

@@ -2,12 +2,12 @@
 // and answers, injects the token object and the ready signal, and hands the
 // page every broadcast. Knows nothing of React Native, so it runs anywhere.
 import type { WebViewController } from '../../platform/webview/controller';
-import { EventBusUtil, type Subscription } from '../../utils/eventbus';
+import { EventBusUtil, type Subscription, type WebViewBoardCastEvent } from '../../utils/eventbus';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { BridgeHandler } from './bridge_types';
 import { decodeMessage } from './decode';
 import { JSModel } from './js_model';
-import { toPlainJson } from './params';
+import { plainJsonText } from './params';
 import {
   broadcastScript,
   callbackScript,
@@ -41,9 +41,23 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 /** The JSON text of a handler result, "" for nothing; throws when it has none. */
 export function resultJson(result: unknown): string {
   if (result === undefined) return '';
-  const text = JSON.stringify(toPlainJson(result));
+  const text = plainJsonText(result);
   if (text === undefined) throw new TypeError('The handler result cannot be written as JSON');
   return text;
+}
+
+// Every page gets the same script for one broadcast: its payload is checked
+// and escaped once per event, not once per page. Undefined: not JSON.
+const broadcastScripts = new WeakMap<WebViewBoardCastEvent, string | null>();
+
+function broadcastScriptOf(event: WebViewBoardCastEvent): string | undefined {
+  let script = broadcastScripts.get(event);
+  if (script === undefined) {
+    // Only JSON texts are delivered; the page parses them as data.
+    script = isJsonText(event.payload) ? broadcastScript(event.key, event.payload) : null;
+    broadcastScripts.set(event, script);
+  }
+  return script ?? undefined;
 }
 
 export class PageBridge {
@@ -124,17 +138,22 @@ export class PageBridge {
 
   listenBoardCast(): void {
     this.boardCastListener?.cancel();
-    this.boardCastListener = EventBusUtil.onWebViewBoardCast(async (event) => {
-      // Only JSON texts are delivered; the page parses them as data.
-      if (!isJsonText(event.payload)) {
+    this.boardCastListener = EventBusUtil.onWebViewBoardCast((event) => {
+      const script = broadcastScriptOf(event);
+      if (script === undefined) {
         log(`boardCast: payload of ${event.key} is not JSON, not delivered`);
         return;
       }
+      // The value is never read, but a failure in the page goes to the log:
+      // that needs the evaluation's reply.
+      let evaluation: Promise<string>;
       try {
-        await this.guarded.evaluateJavascript(broadcastScript(event.key, event.payload));
+        evaluation = this.guarded.evaluateJavascript(script);
       } catch (error) {
         logUnhandled(error);
+        return;
       }
+      evaluation.catch(logUnhandled);
     });
   }
 

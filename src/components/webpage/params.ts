@@ -88,3 +88,64 @@ export function toPlainJson(value: unknown): unknown {
   }
   return value;
 }
+
+// What JSON.stringify needs besides the value itself to write toPlainJson's text.
+const AS_IS = 0;
+const WITH_NUMBERS = 1;
+const COPIED = 2;
+type Writing = typeof AS_IS | typeof WITH_NUMBERS | typeof COPIED;
+
+/**
+ * How a value must be written. Plain objects (of Object.prototype, without a
+ * toJSON) and plain lists JSON.stringify writes as toPlainJson would copy
+ * them; LosslessNumbers need a replacer; anything else (class instances,
+ * objects without prototype, boxed primitives, a toJSON) is copied first.
+ */
+function writingOf(value: unknown): Writing {
+  if (typeof value !== 'object' || value === null) return AS_IS;
+  if (isLosslessNumber(value)) return WITH_NUMBERS;
+  let writing: Writing = AS_IS;
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype || 'toJSON' in value) return COPIED;
+    for (let i = 0; i < value.length; i += 1) {
+      const item: unknown = value[i];
+      if (typeof item !== 'object' || item === null) continue;
+      const w = writingOf(item);
+      if (w === COPIED) return COPIED;
+      if (w === WITH_NUMBERS) writing = WITH_NUMBERS;
+    }
+    return writing;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return COPIED;
+  const record = value as Record<string, unknown>;
+  if (typeof record.toJSON === 'function') return COPIED;
+  // Only own members: Object.prototype has no enumerable ones.
+  for (const key in record) {
+    const member = record[key];
+    if (typeof member !== 'object' || member === null) continue;
+    const w = writingOf(member);
+    if (w === COPIED) return COPIED;
+    if (w === WITH_NUMBERS) writing = WITH_NUMBERS;
+  }
+  return writing;
+}
+
+function numbersAsNumbers(_key: string, value: unknown): unknown {
+  return isLosslessNumber(value) ? Number(value.value) : value;
+}
+
+/**
+ * The JSON text of `toPlainJson(value)`, written without copying the value
+ * where it can be: one walk tells whether JSON.stringify alone writes the same
+ * text. Undefined where JSON.stringify gives nothing; throws as it does.
+ */
+export function plainJsonText(value: unknown): string | undefined {
+  switch (writingOf(value)) {
+    case AS_IS:
+      return JSON.stringify(value);
+    case WITH_NUMBERS:
+      return JSON.stringify(value, numbersAsNumbers);
+    default:
+      return JSON.stringify(toPlainJson(value));
+  }
+}

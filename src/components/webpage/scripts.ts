@@ -4,6 +4,22 @@ import { scriptString } from '@quorvi/protocol/envelope';
 
 const REFUSED = 'bridge script refused outside its origin';
 
+type Guard = { origin: string; head: string; open: string; close: string };
+let lastGuard: Guard | undefined;
+
+/** The guard texts of one origin; a bridge asks for the same origin again and again. */
+function guardOf(origin: string): Guard {
+  if (lastGuard?.origin === origin) return lastGuard;
+  const literal = scriptString(origin);
+  lastGuard = {
+    origin,
+    head: `if (location.origin !== ${literal}) { throw new Error("${REFUSED}"); }\n`,
+    open: `(location.origin !== ${literal} ? (function () { throw new Error("${REFUSED}"); })() : (\n`,
+    close: '\n))',
+  };
+  return lastGuard;
+}
+
 /**
  * Runs `script` only in a page of `origin`. The page the web view shows can
  * change between our last page-started report and the moment a script runs,
@@ -11,7 +27,7 @@ const REFUSED = 'bridge script refused outside its origin';
  * anything of ours is touched. The completion value stays that of `script`.
  */
 export function guardScript(script: string, origin: string): string {
-  return `if (location.origin !== ${scriptString(origin)}) { throw new Error("${REFUSED}"); }\n${script}`;
+  return guardOf(origin).head + script;
 }
 
 /**
@@ -20,8 +36,11 @@ export function guardScript(script: string, origin: string): string {
  * placed inside the test's text).
  */
 export function guardExpression(expression: string, origin: string): string {
-  return `(location.origin !== ${scriptString(origin)} ? (function () { throw new Error("${REFUSED}"); })() : (\n${expression}\n))`;
+  const guard = guardOf(origin);
+  return guard.open + expression + guard.close;
 }
+
+const NEEDS_CARE = /__proto__|\\u|[\u2028\u2029]/;
 
 /**
  * Script source whose value is exactly the value the JSON text encodes. As
@@ -32,6 +51,8 @@ export function guardExpression(expression: string, origin: string): string {
  * it is, its line separators escaped for engines before ES2019.
  */
 export function jsonValueSource(json: string): string {
+  // One pass over a text that needs nothing, the usual case.
+  if (!NEEDS_CARE.test(json)) return json;
   if (/__proto__|\\u/.test(json)) return jsonData(json);
   return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }

@@ -248,6 +248,35 @@ test('broadcasts: once per subscription, JSON payloads only, ended by offListenB
   ]);
 });
 
+test('a broadcast to many pages: its payload checked and escaped once, the same script for each', async () => {
+  const pages = [setup(), setup(), setup()];
+  pages.forEach((p) => p.jssdk.listenBoardCast());
+  // The first page fails to take it; the others still do.
+  const first = pages[0];
+  if (first) {
+    first.controller.answer = async () => {
+      throw new Error('callJS is not defined');
+    };
+  }
+  const payload = JSON.stringify({ items: ['a', 'b'], n: 1 });
+  const parse = jest.spyOn(JSON, 'parse');
+  const stringify = jest.spyOn(JSON, 'stringify');
+  try {
+    EventBusUtil.emitWebViewBoardCast(new WebViewBoardCastEvent('cart', payload));
+    await flush();
+    expect(parse.mock.calls.filter(([text]) => text === payload)).toHaveLength(1);
+    expect(stringify.mock.calls.filter(([value]) => value === payload)).toHaveLength(1);
+  } finally {
+    parse.mockRestore();
+    stringify.mockRestore();
+    pages.forEach((p) => p.jssdk.offListenBoardCast());
+  }
+  const scripts = pages.map((p) => p.bodies());
+  expect(scripts[0]).toHaveLength(1);
+  expect(scripts).toEqual([scripts[0], scripts[0], scripts[0]]);
+  expect(loggedLines()).toEqual(['Unhandled asynchronous failure: Error: callJS is not defined']);
+});
+
 test('a broadcast that fails in the page is logged as an unhandled failure', async () => {
   const { jssdk, controller } = setup();
   controller.answer = async () => {
