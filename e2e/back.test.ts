@@ -1,46 +1,14 @@
 // Back in the preview: the browser's Back walks the pages' and the navigator's
 // history alike, so no page is a dead end; the device bar rotates and reloads.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { UNREACHABLE_PATH } from '../demo/site/server';
-import { SitePage, tapText, waitForCount, webViews, withFailureShots } from './support/app_page';
-import { startHarness, type Harness } from './support/harness';
+import { SitePage, tapText, waitForCount, webViews } from './support/app_page';
+import { journeySuite } from './support/suite';
 
-jest.setTimeout(90_000);
-
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 } as const;
-
-let harness: Harness;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  harness = await startHarness();
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-function journey(name: string, body: () => Promise<void>): void {
-  test(name, () => withFailureShots(name, () => context, body));
-}
-
-/** First launch through the consent dialog, up to the home page's ready site. */
-async function consentedApp(): Promise<{ page: Page; home: SitePage }> {
-  context = await harness.browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto(harness.appUrl);
-  await page.getByText('用户隐私政策').waitFor();
-  await tapText(page, '同意');
-  const home = SitePage.of(webViews(page).first());
-  await home.waitReady();
-  return { page, home };
-}
+const suite = journeySuite();
+const { journey } = suite;
+const consentedApp = () => suite.consentedApp();
 
 /**
  * The browser's Back button. page.goBack() waits for the top document to
@@ -99,13 +67,13 @@ journey('browser Back leaves a pushed page whose address does not load', async (
   const { page, home } = await consentedApp();
   const homeId = await home.pageId();
   const notice = page.getByText('页面加载失败，请检查网络后重试');
-  const tries = harness.servers.site?.hits(UNREACHABLE_PATH) ?? 0;
+  const tries = suite.harness.servers.site?.hits(UNREACHABLE_PATH) ?? 0;
 
-  const url = `${harness.siteUrl}${UNREACHABLE_PATH}`;
+  const url = `${suite.harness.siteUrl}${UNREACHABLE_PATH}`;
   await home.call('router.push', { routeName: 'webpage', params: { url } });
   await waitForCount(webViews(page), 2);
   await notice.waitFor();
-  expect(harness.servers.site?.hits(UNREACHABLE_PATH)).toBe(tries + 1);
+  expect(suite.harness.servers.site?.hits(UNREACHABLE_PATH)).toBe(tries + 1);
 
   await browserBack(page);
   await waitForCount(webViews(page), 1);

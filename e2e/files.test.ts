@@ -2,45 +2,19 @@
 // its file input, and its attachment link is the browser's own download.
 import { readFile } from 'node:fs/promises';
 
-import type { BrowserContext, FrameLocator } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 
 import { BLOB_NOTE } from '../demo/site/blob_note';
 import { ATTACHMENT } from '../demo/site/server';
-import { SitePage, tapText, webViews, withFailureShots } from './support/app_page';
-import { startHarness, type Harness } from './support/harness';
+import { SitePage } from './support/app_page';
+import { journeySuite } from './support/suite';
 
-jest.setTimeout(90_000);
-
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 } as const;
-
-let harness: Harness;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  harness = await startHarness();
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-function journey(name: string, body: () => Promise<void>): void {
-  test(name, () => withFailureShots(name, () => context, body));
-}
+const suite = journeySuite();
+const { journey } = suite;
 
 /** The home page of the site in the app, after the first launch's consent. */
 async function openHome(): Promise<FrameLocator> {
-  context = await harness.browser.newContext({ ...PHONE, acceptDownloads: true });
-  const page = await context.newPage();
-  await page.goto(harness.appUrl);
-  await tapText(page, '同意');
-  const home = SitePage.of(webViews(page).first());
-  await home.waitReady();
+  const { home } = await suite.consentedApp({ acceptDownloads: true });
   return home.frame;
 }
 
@@ -75,13 +49,13 @@ journey('a capture input takes a photo file the same way', async () => {
 
 journey('an attachment link of the site is downloaded by the browser, the page stays', async () => {
   const frame = await openHome();
-  const page = context?.pages()[0];
+  const page = suite.context?.pages()[0];
   if (!page) throw new Error('no page');
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     frame.locator('#link-attachment').click(),
   ]);
-  expect(download.url()).toBe(`${harness.siteUrl}${ATTACHMENT.path}`);
+  expect(download.url()).toBe(`${suite.harness.siteUrl}${ATTACHMENT.path}`);
   expect(download.suggestedFilename()).toBe(ATTACHMENT.fileName);
   const saved = await download.path();
   await expect(readFile(saved, 'utf8')).resolves.toBe(ATTACHMENT.text);
@@ -93,7 +67,7 @@ journey('an attachment link of the site is downloaded by the browser, the page s
 
 journey('a blob: link the page made is downloaded with its name and bytes', async () => {
   const frame = await openHome();
-  const page = context?.pages()[0];
+  const page = suite.context?.pages()[0];
   if (!page) throw new Error('no page');
   const [download] = await Promise.all([
     page.waitForEvent('download'),

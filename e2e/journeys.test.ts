@@ -2,7 +2,7 @@
 // demo's site and stand-in backend: one test per journey.
 import { rmSync } from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { UNREACHABLE_PATH } from '../demo/site/server';
 import {
@@ -12,51 +12,18 @@ import {
   tapText,
   waitForCount,
   webViews,
-  withFailureShots,
 } from './support/app_page';
-import { startHarness, type Harness } from './support/harness';
+import { CONSENT_TITLE, journeySuite } from './support/suite';
 
-jest.setTimeout(90_000);
-
-const CONSENT_TITLE = '用户隐私政策';
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 } as const;
-
-let harness: Harness;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  // Only this run's failures stay in e2e/failures.
-  rmSync(FAILURES_DIR, { recursive: true, force: true });
-  harness = await startHarness();
-}, 300_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-function journey(name: string, body: () => Promise<void>): void {
-  test(name, () => withFailureShots(name, () => context, body));
-}
+// Only this run's failures stay in e2e/failures.
+const suite = journeySuite(() => rmSync(FAILURES_DIR, { recursive: true, force: true }));
+const { journey } = suite;
 
 async function freshApp(): Promise<Page> {
-  context = await harness.browser.newContext(PHONE);
-  return openApp(context, harness.appUrl);
+  return openApp(await suite.newContext(), suite.harness.appUrl);
 }
 
-/** First launch through the consent dialog, up to the home page's ready site. */
-async function consentedApp(): Promise<{ page: Page; home: SitePage }> {
-  const page = await freshApp();
-  await page.getByText(CONSENT_TITLE).waitFor();
-  await tapText(page, '同意');
-  const home = SitePage.of(webViews(page).first());
-  await home.waitReady();
-  return { page, home };
-}
+const consentedApp = () => suite.consentedApp();
 
 journey(
   'first launch: consent dialog, refusal toast, privacy page, consent reaches home',
@@ -71,7 +38,7 @@ journey(
     await tapText(page, '《隐私政策》');
     const privacy = webViews(page).last();
     await privacy.contentFrame().getByRole('heading', { name: '隐私政策' }).waitFor();
-    await expect(privacy.getAttribute('src')).resolves.toBe(`${harness.siteUrl}/privacy`);
+    await expect(privacy.getAttribute('src')).resolves.toBe(`${suite.harness.siteUrl}/privacy`);
     // The page's own back button closes the app's page: the dialog is there again.
     await privacy.contentFrame().locator('#back').click();
     await webViews(page).waitFor({ state: 'detached' });
@@ -170,9 +137,9 @@ journey('wx.login answers a code; the login screen exchanges one and goes home',
   await home.start('wx.login');
   await tapText(page, '同意授权');
   const answer = JSON.parse(await home.answer('wx.login')) as Record<string, unknown>;
-  expect(answer).toEqual({ code: expect.any(String), appId: harness.plan.wechatAppId });
+  expect(answer).toEqual({ code: expect.any(String), appId: suite.harness.plan.wechatAppId });
 
-  const exchanges = harness.servers.backend?.requestCount('/wx/redirect') ?? 0;
+  const exchanges = suite.harness.servers.backend?.requestCount('/wx/redirect') ?? 0;
   await home.call('router.push', { routeName: '/login' });
   await tapText(page, '微信登录');
   await tapText(page, '同意授权');
@@ -180,7 +147,7 @@ journey('wx.login answers a code; the login screen exchanges one and goes home',
   await page.getByText('微信登录').waitFor({ state: 'detached' });
   const newHome = SitePage.of(webViews(page).last());
   await newHome.waitReady();
-  expect(harness.servers.backend?.requestCount('/wx/redirect')).toBe(exchanges + 1);
+  expect(suite.harness.servers.backend?.requestCount('/wx/redirect')).toBe(exchanges + 1);
   const token = (await newHome.token()) as { tokenValue?: string } | undefined;
   expect(token?.tokenValue).toMatch(/^[0-9a-f-]{36}$/);
 });
@@ -230,23 +197,23 @@ journey('a tel: link goes to the launcher and the page stays', async () => {
   await home.frame.locator('#link-tel').click();
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(await home.pageId()).toBe(homeId);
-  await expect(webViews(page).first().getAttribute('src')).resolves.toBe(harness.siteUrl);
+  await expect(webViews(page).first().getAttribute('src')).resolves.toBe(suite.harness.siteUrl);
   // The preview's launcher names the address in a toast.
   await page.getByText('tel:10086', { exact: false }).waitFor({ timeout: 5000 });
 });
 
 journey('a failed load shows the notice and a tap reloads', async () => {
   const { page, home } = await consentedApp();
-  const tries = harness.servers.site?.hits(UNREACHABLE_PATH) ?? 0;
+  const tries = suite.harness.servers.site?.hits(UNREACHABLE_PATH) ?? 0;
   await home.frame.locator('#link-unreachable').click();
   const notice = page.getByText('页面加载失败，请检查网络后重试');
   await notice.waitFor();
   await expect(page.getByText('点击屏幕刷新').isVisible()).resolves.toBe(true);
-  expect(harness.servers.site?.hits(UNREACHABLE_PATH)).toBe(tries + 1);
+  expect(suite.harness.servers.site?.hits(UNREACHABLE_PATH)).toBe(tries + 1);
 
   // A tap loads the address the page was created with, not the one that failed.
   await notice.click();
   await notice.waitFor({ state: 'detached' });
   await home.waitReady();
-  expect(harness.servers.site?.hits(UNREACHABLE_PATH)).toBe(tries + 1);
+  expect(suite.harness.servers.site?.hits(UNREACHABLE_PATH)).toBe(tries + 1);
 });
