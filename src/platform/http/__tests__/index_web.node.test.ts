@@ -1,10 +1,10 @@
 // The preview's HTTP client in real Chromium: a redirect of the backend is not
 // followed, whatever its status and method, and comes back as an answer other
 // than 200 (the browser hides a manual redirect behind status 0).
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../../../testing/chromium';
+import { bundleForPage } from '../../../../testing/page_bundle';
 import { serveHttp, type Listening } from '../../../../testing/listen';
 
 let browser: Browser;
@@ -14,17 +14,10 @@ let page: Page;
 let reachedElsewhere: string[] = [];
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `import { httpClient } from '../index.web'; window.http = httpClient;`,
-      resolveDir: __dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-  });
-  const script = bundle.outputFiles[0]?.text ?? '';
+  const script = await bundleForPage(
+    `import { httpClient } from '../index.web'; window.http = httpClient;`,
+    __dirname,
+  );
   elsewhere = await serveHttp((req, res) => {
     reachedElsewhere.push(`${req.method ?? ''} ${req.url ?? ''}`);
     // Lets the page read the answer, so a followed redirect would show as a 200.

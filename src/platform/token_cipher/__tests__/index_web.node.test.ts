@@ -1,9 +1,9 @@
 // The browser preview's token cipher in real Chromium: WebCrypto and IndexedDB
 // need a real origin, so the page is served from loopback.
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../../../testing/chromium';
+import { bundleForPage } from '../../../../testing/page_bundle';
 import { serveHttp, type Listening } from '../../../../testing/listen';
 
 let browser: Browser;
@@ -11,23 +11,16 @@ let server: Listening;
 let origin: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `
+  const script = await bundleForPage(
+    `
         import { tokenCipher } from '../index.web';
         import { openToken, sealToken } from '../../../utils/stored_token';
         window.tokens = {
           seal: (t) => sealToken(tokenCipher, t),
           open: (s) => openToken(tokenCipher, s),
         };`,
-      resolveDir: __dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-  });
-  const script = bundle.outputFiles[0]?.text ?? '';
+    __dirname,
+  );
   server = await serveHttp((req, res) => {
     if (req.url === '/tokens.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
