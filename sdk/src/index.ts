@@ -8,12 +8,17 @@ import { pageWindow } from './page_window';
 import { declaredPreviewOrigin, installPreview, shouldEnterPreview } from './preview_page';
 import { findChannel } from './transport';
 
-export { call, pendingCallbacks } from './call';
+export { call, has, pendingCallbacks, QuorviCallError } from './call';
+export type { CallOptions } from './call';
 export { onAnyBroadcast, onBroadcast, setGoBack } from './page_hooks';
 export { isReady, ready, token } from './ready';
 export { NoBridgeError } from './transport';
 export type {
+  AppFailCode,
+  AppInfo,
   BridgeMethods,
+  CallFailCode,
+  CallFailure,
   MethodName,
   ParamsOf,
   PurchaseResult,

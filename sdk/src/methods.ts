@@ -45,6 +45,22 @@ export type WechatPayResult = { code: number | null; msg: string | null };
 /** {code, msg} of a store purchase: 0 "购买成功", -2, -3 "购买验证异常", -4. */
 export type PurchaseResult = { code: number; msg: string };
 
+/** What the app serves: its version, its platform and the methods of its table. */
+export type AppInfo = { version: string; platform: string; methods: string[] };
+
+/**
+ * Why a call failed, as the app reports it to the message's "fail" callback
+ * ({code, message}); "timeout" is the SDK's own, for a call's timeoutMs.
+ */
+export type CallFailCode =
+  'invalid_message' | 'unknown_method' | 'handler_failed' | 'cancelled' | 'timeout';
+
+/** The codes the app itself sends. */
+export type AppFailCode = Exclude<CallFailCode, 'timeout'>;
+
+/** What the app passes to a "fail" callback. */
+export type CallFailure = { code: AppFailCode; message: string };
+
 export type BridgeMethods = {
   /** Runs the page's own goBack hook; "1" when it answered 1. */
   checkGoBack: { params: Record<string, never>; result: '1' | '0' };
@@ -66,13 +82,14 @@ export type BridgeMethods = {
   launchUrl: { params: { url: string }; result: -1 | undefined };
   /** `payload` is the JSON text of the value every page's listener receives. */
   'boardCast.emit': { params: { key: string; payload: string }; result: undefined };
+  'app.info': { params: Record<string, never>; result: AppInfo };
 };
 
 export type MethodName = keyof BridgeMethods;
 export type ParamsOf<M extends MethodName> = BridgeMethods[M]['params'];
 export type ResultOf<M extends MethodName> = BridgeMethods[M]['result'];
 
-/** The 17 methods, in the app's table order. */
+/** The 18 methods, in the app's table order. */
 export const METHOD_NAMES = [
   'checkGoBack',
   'router.push',
@@ -91,6 +108,7 @@ export const METHOD_NAMES = [
   'canLaunchUrl',
   'launchUrl',
   'boardCast.emit',
+  'app.info',
 ] as const satisfies readonly MethodName[];
 
 // Every method is listed once: a name missing from the list fails to compile here.

@@ -137,6 +137,7 @@ describe('in the app', () => {
       method: 'iap.pay',
       params: { productId: 'p1' },
       callback: expect.stringMatching(/^window\.__quorvi_cb_\w+$/),
+      fail: expect.stringMatching(/^window\.__quorvi_fail_\w+$/),
     });
     expect(result.b.callback).not.toBe(result.a.callback);
     expect(result.pendingBefore).toBe(2);
@@ -155,6 +156,97 @@ describe('in the app', () => {
       return call.then((value) => ({ value, params: message.params }));
     });
     expect(result).toEqual({ params: {} });
+  });
+
+  test('a call the app fails rejects with a QuorviCallError of its code; both functions go', async () => {
+    await page.goto(`${app.url}/native`);
+    const codes = ['invalid_message', 'unknown_method', 'handler_failed', 'cancelled'];
+    const result = await page.evaluate((codes) => {
+      const w = window as unknown as { sent: string[] } & Record<string, unknown>;
+      const calls = codes.map((code, i) => {
+        const call = QuorviSDK.call('iap.pay', { productId: 'p1' });
+        const m = JSON.parse(w.sent[i] ?? '{}') as { callback: string; fail: string };
+        // As the bridge fails a call; a late answer to either name is harmless.
+        (0, eval)(`${m.fail} && ${m.fail}({"code":"${code}","message":"why ${code}"});`);
+        (0, eval)(`${m.callback} && ${m.callback}({"code":0,"msg":"late"});`);
+        (0, eval)(`${m.fail} && ${m.fail}({"code":"cancelled","message":"late"});`);
+        return call.then(
+          () => 'answered',
+          (e: InstanceType<typeof QuorviSDK.QuorviCallError>) => ({
+            isTyped: e instanceof QuorviSDK.QuorviCallError,
+            name: e.name,
+            code: e.code,
+            message: e.message,
+            method: e.method,
+          }),
+        );
+      });
+      return Promise.all(calls).then((outcomes) => ({
+        outcomes,
+        left: Object.keys(window).filter((k) => k.startsWith('__quorvi_')),
+      }));
+    }, codes);
+    expect(result.outcomes).toEqual(
+      codes.map((code) => ({
+        isTyped: true,
+        name: 'QuorviCallError',
+        code,
+        message: `why ${code}`,
+        method: 'iap.pay',
+      })),
+    );
+    expect(result.left).toEqual([]);
+  });
+
+  test('timeoutMs: no answer in time rejects with "timeout"; the late answer is ignored', async () => {
+    await page.goto(`${app.url}/native`);
+    const result = await page.evaluate(() => {
+      const w = window as unknown as { sent: string[] };
+      const answered: unknown[] = [];
+      const call = QuorviSDK.call('wx.login', {}, { timeoutMs: 20 }).then(
+        (value) => answered.push(value),
+        (e: { code: string }) => e.code,
+      );
+      const m = JSON.parse(w.sent[0] ?? '{}') as { callback: string };
+      return call.then((code) => {
+        (0, eval)(`${m.callback} && ${m.callback}({"code":"C1","appId":"a"});`);
+        return { code, answered, pending: QuorviSDK.pendingCallbacks().length };
+      });
+    });
+    expect(result).toEqual({ code: 'timeout', answered: [], pending: 0 });
+  });
+
+  test('has() asks "app.info" once and answers from its methods', async () => {
+    await page.goto(`${app.url}/native`);
+    const result = await page.evaluate(() => {
+      const w = window as unknown as { sent: string[] };
+      const first = QuorviSDK.has('wx.pay');
+      const second = QuorviSDK.has('no.such');
+      const m = JSON.parse(w.sent[0] ?? '{}') as { method: string; callback: string };
+      (0, eval)(
+        `${m.callback}({"version":"1.0.0","platform":"ios","methods":["wx.pay","app.info"]});`,
+      );
+      return Promise.all([first, second, QuorviSDK.has('app.info')]).then((answers) => ({
+        answers,
+        asked: w.sent.map((text) => (JSON.parse(text) as { method: string }).method),
+      }));
+    });
+    expect(result).toEqual({ answers: [true, false, true], asked: ['app.info'] });
+  });
+
+  test('has() is false when "app.info" fails, and asks again next time', async () => {
+    await page.goto(`${app.url}/native`);
+    const result = await page.evaluate(() => {
+      const w = window as unknown as { sent: string[] };
+      const first = QuorviSDK.has('wx.pay');
+      const m = JSON.parse(w.sent[0] ?? '{}') as { fail: string };
+      (0, eval)(`${m.fail}({"code":"unknown_method","message":"no"});`);
+      return first.then((answer) => {
+        void QuorviSDK.has('wx.pay');
+        return { answer, asked: w.sent.length };
+      });
+    });
+    expect(result).toEqual({ answer: false, asked: 2 });
   });
 
   test("before AppSDK, calls wait in the page; the app's channel script sends them in order", async () => {

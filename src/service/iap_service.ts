@@ -4,6 +4,7 @@ import { storeSdk } from '../platform/store';
 import type { PurchaseRecord, StoreSdk, StoreSubscription } from '../platform/store/types';
 import { errorText, log, logUnhandled } from '../utils/log';
 import { ApiService } from './api';
+import { CancelledError, type CancelCallback } from './cancelled';
 
 export type IapResult = { code: number; msg: string };
 export type PurchaseCallback = (result: IapResult) => void;
@@ -15,8 +16,16 @@ export type IapOperations = {
   /** Follows the store's purchase updates from now on and tidies the store's queue. */
   init(): void;
   initStoreInfo(): Promise<void>;
-  /** Starts a purchase; the outcome reaches the callback later. */
-  iapRequest(productId: string, callback: PurchaseCallback): Promise<void>;
+  /**
+   * Starts a purchase; the outcome reaches the callback later. A request given
+   * `onCancel` is told when the user cancels its purchase and is then no longer
+   * pending; one without it keeps waiting, as the store sends no result then.
+   */
+  iapRequest(
+    productId: string,
+    callback: PurchaseCallback,
+    onCancel?: CancelCallback,
+  ): Promise<void>;
   _listenToPurchaseUpdated(update: readonly PurchaseRecord[]): Promise<void>;
   _verifyPurchase(record: PurchaseRecord): Promise<boolean>;
   _handleInvalidPurchase(record: PurchaseRecord): void;
@@ -32,7 +41,11 @@ const PURCHASED: IapResult = { code: 0, msg: '购买成功' };
 const NOT_VERIFIED: IapResult = { code: -3, msg: '购买验证异常' };
 const PURCHASE_FAILED: IapResult = { code: -4, msg: '购买出现异常' };
 
-type PendingPurchase = { productId: string; callback: PurchaseCallback };
+type PendingPurchase = {
+  productId: string;
+  callback: PurchaseCallback;
+  onCancel: CancelCallback | undefined;
+};
 
 /** The purchase service over one store, with its own pending requests. */
 export function createIAPService(store: StoreSdk, api: PurchaseVerifier): IapOperations {
@@ -53,16 +66,29 @@ export function createIAPService(store: StoreSdk, api: PurchaseVerifier): IapOpe
     if (forget(request)) request.callback(result);
   }
 
-  /** The result of a purchase update: to the newest request for that product, or the newest at all. */
-  function giveResult(productId: string | null, result: IapResult): void {
+  /** The newest request for that product, or the newest at all without a product. */
+  function requestFor(productId: string | null): PendingPurchase | undefined {
     for (let i = pendingPurchases.length - 1; i >= 0; i -= 1) {
       const request = pendingPurchases[i];
-      if (request && (productId === null || request.productId === productId)) {
-        answer(request, result);
-        return;
-      }
+      if (request && (productId === null || request.productId === productId)) return request;
     }
-    log(`purchase result for ${productId ?? 'no product'} dropped: nobody waits for it`);
+    return undefined;
+  }
+
+  /** The result of a purchase update, to the request `requestFor` picks. */
+  function giveResult(productId: string | null, result: IapResult): void {
+    const request = requestFor(productId);
+    if (request) answer(request, result);
+    else log(`purchase result for ${productId ?? 'no product'} dropped: nobody waits for it`);
+  }
+
+  /** A cancelled purchase: only a request that asked to know is told, and then forgotten. */
+  function giveCancel(productId: string | null): void {
+    const request = requestFor(productId);
+    const onCancel = request?.onCancel;
+    if (!request || !onCancel) return;
+    forget(request);
+    onCancel(new CancelledError('The purchase was cancelled'));
   }
 
   const service: IapOperations = {
@@ -94,8 +120,8 @@ export function createIAPService(store: StoreSdk, api: PurchaseVerifier): IapOpe
       }
     },
 
-    async iapRequest(productId, callback) {
-      const request: PendingPurchase = { productId, callback };
+    async iapRequest(productId, callback, onCancel) {
+      const request: PendingPurchase = { productId, callback, onCancel };
       pendingPurchases.push(request);
       try {
         const products = await store.queryProducts([productId]);
@@ -126,6 +152,7 @@ export function createIAPService(store: StoreSdk, api: PurchaseVerifier): IapOpe
           continue;
         }
         if (record.status === 'error') giveResult(record.productId, PURCHASE_FAILED);
+        if (record.status === 'canceled') giveCancel(record.productId);
         if (record.status === 'purchased' || record.status === 'restored') {
           if (await service._verifyPurchase(record)) {
             giveResult(record.productId, PURCHASED);
@@ -167,8 +194,12 @@ export class IAPService {
     return iap.initStoreInfo();
   }
 
-  static iapRequest(productId: string, callback: PurchaseCallback): Promise<void> {
-    return iap.iapRequest(productId, callback);
+  static iapRequest(
+    productId: string,
+    callback: PurchaseCallback,
+    onCancel?: CancelCallback,
+  ): Promise<void> {
+    return iap.iapRequest(productId, callback, onCancel);
   }
 
   static _listenToPurchaseUpdated(update: readonly PurchaseRecord[]): Promise<void> {

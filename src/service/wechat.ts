@@ -10,6 +10,7 @@ import type {
 } from '../platform/wechat/types';
 import { showToast } from '../ui/toast';
 import { errorText, log, logUnhandled } from '../utils/log';
+import { CancelledError, type CancelCallback } from './cancelled';
 import { shareImageOf } from './wechat_image';
 
 const AUTH_SCOPE = 'snsapi_userinfo';
@@ -21,8 +22,12 @@ export type WxPayResult = { code: number | null; msg: string | null };
 export type WechatOperations = {
   /** Registers with WeChat, refreshes the installed flag and adds one response subscription. */
   register(): Promise<void>;
-  /** Starts an authorisation; completes once it is sent or the toast is shown, not on the answer. */
-  login(callback: LoginCallback): Promise<void>;
+  /**
+   * Starts an authorisation; completes once it is sent or the toast is shown,
+   * not on the answer. A login given `onCancel` is told when the user cancels
+   * and is then no longer pending; one without it keeps waiting.
+   */
+  login(callback: LoginCallback, onCancel?: CancelCallback): Promise<void>;
   /**
    * Starts a payment and answers with the first pay response that follows.
    * Only a pay response counts: a share or login response arriving first says
@@ -55,12 +60,27 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
 export function createWechatService(sdk: WechatSdk): WechatOperations {
   // Pending logins; appended at the end, answered from the end.
   const _wechatAuthCallback: LoginCallback[] = [];
+  // The cancel callbacks of the pending logins that have one.
+  const cancelCallbacks = new Map<LoginCallback, CancelCallback>();
 
   /** Answers every pending login, newest first, all with the same code. */
   function _flushWechatAuthCallback(authorisation: string): void {
+    cancelCallbacks.clear();
     while (_wechatAuthCallback.length > 0) {
       const callback = _wechatAuthCallback.pop();
       callback?.(authorisation);
+    }
+  }
+
+  /** Tells the pending logins that asked to know, newest first; the others keep waiting. */
+  function cancelPending(): void {
+    for (let i = _wechatAuthCallback.length - 1; i >= 0; i -= 1) {
+      const callback = _wechatAuthCallback[i];
+      const onCancel = callback && cancelCallbacks.get(callback);
+      if (!callback || !onCancel) continue;
+      _wechatAuthCallback.splice(i, 1);
+      cancelCallbacks.delete(callback);
+      onCancel(new CancelledError('The WeChat login was cancelled'));
     }
   }
 
@@ -75,6 +95,7 @@ export function createWechatService(sdk: WechatSdk): WechatOperations {
       logUnhandled(
         new Error('WeChat authorisation response without a code (cancelled or refused)'),
       );
+      cancelPending();
       return;
     }
     _flushWechatAuthCallback(response.code);
@@ -92,13 +113,16 @@ export function createWechatService(sdk: WechatSdk): WechatOperations {
       });
     },
 
-    async login(callback) {
+    async login(callback, onCancel) {
       log(`进入微信授权:${AppGlobals.wechatInstalled ? 'true' : 'false'}`);
       if (!AppGlobals.wechatInstalled) {
         showToast('没有安装微信');
         return;
       }
-      _wechatAuthCallback.push(callback);
+      // Its own wrapper, so the same function given twice stays two logins.
+      const pending: LoginCallback = (authorisation) => callback(authorisation);
+      _wechatAuthCallback.push(pending);
+      if (onCancel) cancelCallbacks.set(pending, onCancel);
       sdk.sendAuthRequest({ scope: AUTH_SCOPE, state: AUTH_STATE }).then(
         (sent) => log(`sendAuthRequest ${sent ? 'true' : 'false'}`),
         (error: unknown) => log(`sendAuthRequest failed: ${errorText(error)}`),
@@ -152,8 +176,8 @@ export class WechatService {
     return wechat.register();
   }
 
-  static login(callback: LoginCallback): Promise<void> {
-    return wechat.login(callback);
+  static login(callback: LoginCallback, onCancel?: CancelCallback): Promise<void> {
+    return wechat.login(callback, onCancel);
   }
 
   static doWxPay(request: WechatPayRequest): Promise<WxPayResult> {

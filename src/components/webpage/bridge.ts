@@ -4,9 +4,11 @@
 import type { WebViewController } from '../../platform/webview/controller';
 import { EventBusUtil, type Subscription, type WebViewBoardCastEvent } from '../../utils/eventbus';
 import { errorText, log, logUnhandled } from '../../utils/log';
+import type { CallFailure } from '../../../sdk/src/methods';
 import type { BridgeHandler } from './bridge_types';
+import { handlerFailed, invalidMessage, unknownMethod } from './call_failure';
 import { decodeMessage } from './decode';
-import { JSModel } from './js_model';
+import { failMember, JSModel } from './js_model';
 import { plainJsonText } from './params';
 import {
   broadcastScript,
@@ -90,24 +92,56 @@ export class PageBridge {
   /**
    * Dispatches one message text. An invalid message throws at once; anything
    * later (a failing handler, an answer that cannot be written) only logs.
+   * A message with "fail" also has that page function told why, whenever the
+   * call will get no answer.
    */
   executeMethod(message: string): void {
-    const model = JSModel.fromMap(decodeMessage(message), this.context);
-    const handler = this.handlers.get(model.method);
-    if (!handler) return;
+    const decoded = decodeMessage(message);
+    let model: JSModel;
+    try {
+      model = JSModel.fromMap(decoded, this.context);
+    } catch (error) {
+      this.runFail(failMember(decoded), invalidMessage(error));
+      throw error;
+    }
+    const { method, callback, fail } = model;
+    const handler = this.handlers.get(method);
+    if (!handler) {
+      this.runFail(fail, unknownMethod(method));
+      return;
+    }
     let result: unknown;
     try {
       result = handler(model, this.guarded);
     } catch (error) {
       log(errorText(error));
+      if (fail !== '') {
+        this.runFail(fail, handlerFailed(method, error));
+        return;
+      }
       result = undefined;
     }
-    const callback = model.callback;
     if (isThenable(result)) {
-      result.then((value) => this.runCallBack(callback, value), logUnhandled);
+      result.then(
+        (value) => this.runCallBack(callback, value),
+        (error: unknown) => {
+          if (fail === '') {
+            logUnhandled(error);
+            return;
+          }
+          log(`bridge: ${method} failed: ${errorText(error)}`);
+          this.runFail(fail, handlerFailed(method, error));
+        },
+      );
     } else {
       this.runCallBack(callback, result);
     }
+  }
+
+  /** Tells the page's "fail" function why its call gets no answer; nothing without one. */
+  private runFail(fail: string, failure: CallFailure): void {
+    // The same script, guard and trust test as an answer.
+    if (fail !== '') this.runCallBack(fail, failure);
   }
 
   /** Evaluates `callback && callback(result);` in the page, if it is still the site's. */

@@ -23,12 +23,25 @@ function paramsMember(map: Record<string, unknown>): BridgeParams {
   return value;
 }
 
+/**
+ * The optional "fail" member of a decoded message: the page function told why
+ * a call failed. Anything but a text is ignored (other members are), so a
+ * message without a usable one is served exactly as before "fail" existed.
+ */
+export function failMember(map: unknown): string {
+  if (!isPlainObject(map)) return '';
+  const value = map.fail;
+  return typeof value === 'string' ? value : '';
+}
+
 export class JSModel {
   private constructor(
     readonly method: string,
     readonly params: BridgeParams,
     readonly callback: string,
     readonly context: unknown,
+    /** "" when the message has none. */
+    readonly fail: string,
   ) {}
 
   /** Builds the model from a decoded message; a member of the wrong type throws at once. */
@@ -39,6 +52,7 @@ export class JSModel {
       paramsMember(map),
       textMember(map, 'callback'),
       context,
+      failMember(map),
     );
   }
 

@@ -1,13 +1,15 @@
 // The bridge method table: every native service a page of the mobile site can
 // ask for, by method name. The names, their order and the results come from the
 // page SDK's contract; every row is asynchronous, so a bad parameter fails its
-// result and the page gets no answer.
+// result and the page gets no answer (only its "fail" function, if it named one).
 import { METHOD_NAMES } from '../../../sdk/src/methods';
 import { AlipayService } from '../../service/alipay';
+import { appIdentity } from '../../platform/app_info';
 import { IAPService } from '../../service/iap_service';
 import { WechatService } from '../../service/wechat';
 import type { BridgeHandler, BridgeHandlers, ResultDrift } from './bridge_types';
 import { checkGoBack } from './check_go_back';
+import { appInfoRow } from './rows/app_info_rows';
 import { boardCastEmit } from './rows/broadcast_rows';
 import { canLaunchUrl, launchUrl } from './rows/launch_rows';
 import { changeAutoOrientation } from './rows/orientation_rows';
@@ -44,6 +46,7 @@ const rows = {
   canLaunchUrl,
   launchUrl,
   'boardCast.emit': boardCastEmit,
+  'app.info': appInfoRow(appIdentity, METHOD_NAMES),
 } satisfies BridgeHandlers;
 
 // A row whose answer, as written, differs from the contract's result in either

@@ -8,7 +8,11 @@ import { isRecord } from '../../utils/is_record';
 export type BridgeParams = Readonly<Record<string, unknown>>;
 
 export class BridgeParamError extends TypeError {
-  constructor(key: string, expected: string, got: unknown) {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    got: unknown,
+  ) {
     super(`Bridge parameter "${key}" must be ${expected}, got ${describe(got)}`);
     this.name = 'BridgeParamError';
   }

@@ -15,3 +15,13 @@ export function callRow<Result>(
   const text = params === undefined ? '{}' : `{"params":${params}}`;
   return row(JSModel.fromMap(decodeMessage(text), undefined), controller);
 }
+
+/** `callRow` for a message that also names a "fail" function. */
+export function callRowWithFail<Result>(
+  row: BridgeHandler<Result>,
+  params?: string,
+  controller: WebViewController = recordingController(),
+): Promise<Result> {
+  const text = params === undefined ? '{"fail":"f"}' : `{"fail":"f","params":${params}}`;
+  return row(JSModel.fromMap(decodeMessage(text), undefined), controller);
+}

@@ -36,3 +36,11 @@ test('the payment rows act through the services of the run', async () => {
     resultStatus: '9000',
   });
 });
+
+test('"app.info" answers the app\'s version, its platform and every method of the table', async () => {
+  await expect(callRow(row('app.info'))).resolves.toEqual({
+    version: '1.0.0',
+    platform: 'ios',
+    methods: [...METHOD_NAMES],
+  });
+});

@@ -1,8 +1,8 @@
 // The payment rows: a store purchase ("iap.pay") and Alipay ("alipay.pay").
 import type { AlipayService } from '../../../service/alipay';
 import type { IapOperations, IapResult } from '../../../service/iap_service';
-import { deferred } from '../../../utils/deferred';
 import type { BridgeRow } from '../bridge_types';
+import { cancelledCall } from '../call_failure';
 import { requireText } from '../params';
 
 /** The rows over one purchase service and one Alipay service. */
@@ -11,12 +11,20 @@ export function purchaseRows(
   alipay: Pick<typeof AlipayService, 'doAliPay'>,
 ) {
   return {
-    iapPay: (async ({ params }) => {
+    iapPay: (async ({ params, fail }) => {
       const productId = requireText(params, 'productId');
-      // The page takes the first result; a later one for the same request is ignored.
-      const answer = deferred<IapResult>();
-      await iap.iapRequest(productId, answer.resolve);
-      return answer.promise;
+      // The page takes the first result; a later one for the same request is
+      // ignored. A cancelled purchase fails only a call that can hear it.
+      let settle: { resolve(result: IapResult): void; reject(error: unknown): void } | undefined;
+      const answer = new Promise<IapResult>((resolve, reject) => {
+        settle = { resolve, reject };
+      });
+      await iap.iapRequest(
+        productId,
+        (result) => settle?.resolve(result),
+        fail === '' ? undefined : (cancelled) => settle?.reject(cancelledCall(cancelled)),
+      );
+      return answer;
     }) satisfies BridgeRow<'iap.pay'>,
 
     alipayPay: (async ({ params }) =>

@@ -3,9 +3,9 @@
 import { AppGlobals } from '../../../constants/env';
 import type { WechatScene } from '../../../platform/wechat/types';
 import type { WechatOperations } from '../../../service/wechat';
-import { deferred } from '../../../utils/deferred';
 import { log } from '../../../utils/log';
 import type { BridgeRow } from '../bridge_types';
+import { cancelledCall } from '../call_failure';
 import { BridgeParamError, isInt64, requireText } from '../params';
 
 type LoginAnswer = { code: string; appId: string };
@@ -24,13 +24,19 @@ function timeStampOf(text: string): bigint {
 /** The four WeChat rows over one WeChat service. */
 export function wechatRows(wechat: WechatOperations) {
   return {
-    login: (async () => {
+    login: (async ({ fail }) => {
       log('wx login log');
-      const answer = deferred<LoginAnswer>();
-      await wechat.login((authorisation) =>
-        answer.resolve({ code: authorisation, appId: AppGlobals.wechatAppId }),
+      // A cancelled login is failed only for a page that can hear it; for
+      // others it keeps waiting, as a later login's code still answers it.
+      let settle: { resolve(answer: LoginAnswer): void; reject(error: unknown): void } | undefined;
+      const answer = new Promise<LoginAnswer>((resolve, reject) => {
+        settle = { resolve, reject };
+      });
+      await wechat.login(
+        (authorisation) => settle?.resolve({ code: authorisation, appId: AppGlobals.wechatAppId }),
+        fail === '' ? undefined : (cancelled) => settle?.reject(cancelledCall(cancelled)),
       );
-      return answer.promise;
+      return answer;
     }) satisfies BridgeRow<'wx.login'>,
 
     pay: (async ({ params: p }) => {

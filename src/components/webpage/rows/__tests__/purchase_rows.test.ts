@@ -1,6 +1,9 @@
 import { AlipayService } from '../../../../service/alipay';
 import type { IapResult, PurchaseCallback } from '../../../../service/iap_service';
-import { callRow } from '../../__tests__/call_row';
+import { createIAPService } from '../../../../service/iap_service';
+import { flush, isSettled } from '../../../../service/__tests__/support/settle';
+import { createScriptedStore, record } from '../../../../service/__tests__/support/scripted_store';
+import { callRow, callRowWithFail } from '../../__tests__/call_row';
 import { purchaseRows } from '../purchase_rows';
 
 // A purchase service that answers as the test tells it.
@@ -28,6 +31,27 @@ describe('iap.pay', () => {
     });
     await expect(callRow(rows.iapPay, '{"productId":"coins"}')).resolves.toEqual(BOUGHT);
     expect(requested).toEqual(['coins']);
+  });
+
+  test('cancelled: a call with "fail" is failed as cancelled; one without keeps waiting', async () => {
+    const store = createScriptedStore();
+    const iap = createIAPService(store.sdk, { verifyIap: async () => true });
+    iap.init();
+    const { iapPay } = purchaseRows(iap, AlipayService);
+    const silent = callRow(iapPay, '{"productId":"coins"}');
+    const heard = callRowWithFail(iapPay, '{"productId":"coins"}');
+    await flush();
+    // The newest request takes a cancel; the older one, without "fail", ignores the next.
+    store.deliver([record({ status: 'canceled', purchaseId: null, needsCompletion: false })]);
+    await expect(heard).rejects.toMatchObject({
+      code: 'cancelled',
+      message: 'The purchase was cancelled',
+    });
+    store.deliver([record({ status: 'canceled', purchaseId: null, needsCompletion: false })]);
+    await flush();
+    expect(await isSettled(silent)).toBe(false);
+    store.deliver([record()]);
+    await expect(silent).resolves.toEqual(BOUGHT);
   });
 
   test('a request that fails fails the call', async () => {

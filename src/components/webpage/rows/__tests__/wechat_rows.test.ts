@@ -8,7 +8,7 @@ import {
 } from '../../../../service/__tests__/support/scripted_wechat';
 import { currentToast } from '../../../../ui/toast';
 import { clearLog, loggedLines } from '../../../../utils/log';
-import { callRow } from '../../__tests__/call_row';
+import { callRow, callRowWithFail } from '../../__tests__/call_row';
 import { wechatRows } from '../wechat_rows';
 
 let sdk: ScriptedWechat;
@@ -43,6 +43,23 @@ describe('wx.login', () => {
     expect(order).toEqual(['second', 'first']);
     expect(loggedLines()).toContain('wx login log');
     expect(loggedLines()).toContain('进入微信授权:true');
+  });
+
+  test('cancelled: a call with "fail" is failed as cancelled; one without still waits for a code', async () => {
+    await service.register();
+    const heard = callRowWithFail(rows.login);
+    const silent = callRow(rows.login);
+    await flush();
+    sdk.respond(authResponse({ code: null, errorCode: -2 }));
+    await expect(heard).rejects.toMatchObject({
+      name: 'BridgeCallFailure',
+      code: 'cancelled',
+      message: 'The WeChat login was cancelled',
+    });
+    expect(await isSettled(silent)).toBe(false);
+    // The failed call is no longer pending: the next code answers only the other.
+    sdk.respond(authResponse({ code: 'C9' }));
+    await expect(silent).resolves.toEqual({ code: 'C9', appId: APP_ID });
   });
 
   test('not installed: the toast, the log line, and no answer ever', async () => {
