@@ -1,11 +1,15 @@
 // Which browser the tests use, and that the packaged one behaves like a
 // browser (its package's flags are made for AWS Lambda, not for tests).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import sparticuz from '@sparticuz/chromium';
 
-import { chooseChromium, launchChromium, type ChoiceInput } from '../testing/chromium';
+import {
+  CHROMIUM_ARGS,
+  chooseChromium,
+  launchChromium,
+  type ChoiceInput,
+} from '../testing/chromium';
 import { serveHttp, type Listening } from '../testing/listen';
-import { hasPackagedChromium } from '../testing/packaged_chromium';
+import { packagedArgs } from '../testing/packaged_chromium';
 
 type Row = {
   name: string;
@@ -111,39 +115,36 @@ test.each(rows)('$name', ({ platform = 'linux', arch = 'x64', env, files = [], e
   expect(chooseChromium({ env, platform, arch, isFile })).toEqual(expected);
 });
 
-const packagedHere = hasPackagedChromium(process.platform, process.arch);
+test('the packaged browser gets none of the package flags that would change what the tests see', () => {
+  // The package's own list, read without unpacking its binary.
+  const fromPackage = sparticuz.args;
+  const passed = packagedArgs(fromPackage, CHROMIUM_ARGS);
+  for (const dropped of ['--single-process', '--disable-web-security', '--headless']) {
+    expect(fromPackage.some((arg) => arg.split('=')[0] === dropped)).toBe(true);
+    expect(passed.some((arg) => arg.split('=')[0] === dropped)).toBe(false);
+  }
+  expect(passed).toEqual(expect.arrayContaining(CHROMIUM_ARGS));
+});
 
-(packagedHere ? test : test.skip)(
-  'the packaged browser keeps the same-origin policy and opens one context after another',
-  async () => {
-    const manifest = readFileSync(
-      join(__dirname, '../node_modules/@sparticuz/chromium/package.json'),
-      'utf8',
-    );
-    const major = /"version":\s*"(\d+)\./.exec(manifest)?.[1];
-    let frameOrigin: Listening | undefined;
-    let pageOrigin: Listening | undefined;
-    const forced = process.env.QUORVI_PACKAGED_CHROMIUM;
-    process.env.QUORVI_PACKAGED_CHROMIUM = '1';
-    const browser = await launchChromium().finally(() => {
-      if (forced === undefined) delete process.env.QUORVI_PACKAGED_CHROMIUM;
-      else process.env.QUORVI_PACKAGED_CHROMIUM = forced;
+// The browser every suite launches (the packaged one on CI, which forces it).
+test('the browser the tests use keeps the same-origin policy and opens one context after another', async () => {
+  let frameOrigin: Listening | undefined;
+  let pageOrigin: Listening | undefined;
+  const browser = await launchChromium();
+  try {
+    frameOrigin = await serveHttp((_req, res) => res.end('secret'), { hostName: 'localhost' });
+    const framed = frameOrigin.url;
+    pageOrigin = await serveHttp((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<iframe src="${framed}/"></iframe>`);
     });
-    try {
-      expect(browser.version().split('.')[0]).toBe(major);
-      frameOrigin = await serveHttp((_req, res) => res.end('secret'), { hostName: 'localhost' });
-      const framed = frameOrigin.url;
-      pageOrigin = await serveHttp((_req, res) => {
-        res.writeHead(200, { 'content-type': 'text/html' });
-        res.end(`<iframe src="${framed}/"></iframe>`);
-      });
-      for (const round of [1, 2]) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        await page.goto(pageOrigin.url);
-        await page.frames()[1]?.waitForLoadState();
-        // Page code as text: this file is compiled for Node.
-        const seen = await page.evaluate(`(async () => {
+    for (const round of [1, 2]) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(pageOrigin.url);
+      await page.frames()[1]?.waitForLoadState();
+      // Page code as text: this file is compiled for Node.
+      const seen = await page.evaluate(`(async () => {
           let frameText;
           try {
             frameText = document.querySelector('iframe').contentDocument?.body.innerText ?? 'no access';
@@ -153,14 +154,12 @@ const packagedHere = hasPackagedChromium(process.platform, process.arch);
           const fetched = await fetch(${JSON.stringify(`${framed}/`)}).then((r) => r.text(), () => 'refused');
           return { frameText, fetched };
         })()`);
-        expect([round, seen]).toEqual([round, { frameText: 'no access', fetched: 'refused' }]);
-        await context.close();
-      }
-    } finally {
-      await browser.close();
-      await frameOrigin?.close();
-      await pageOrigin?.close();
+      expect([round, seen]).toEqual([round, { frameText: 'no access', fetched: 'refused' }]);
+      await context.close();
     }
-  },
-  120_000,
-);
+  } finally {
+    await browser.close();
+    await frameOrigin?.close();
+    await pageOrigin?.close();
+  }
+}, 120_000);
