@@ -42,11 +42,16 @@ final class QuorviWechatResponses: NSObject, WXApiDelegate {
 
   /// The open tag's extinfo, carried by WeChat's launch and show-message requests.
   static func extInfo(of req: BaseReq) -> String? {
+    // Held as optionals, so the code reads the same whether the SDK's headers
+    // mark these properties nullable or not.
+    let message: WXMediaMessage?
     switch req {
-    case let launch as LaunchFromWXReq: return launch.message?.messageExt as String?
-    case let show as ShowMessageFromWXReq: return show.message?.messageExt as String?
+    case let launch as LaunchFromWXReq: message = launch.message
+    case let show as ShowMessageFromWXReq: message = show.message
     default: return nil
     }
+    guard let message else { return nil }
+    return message.messageExt as String?
   }
 
   static func body(of resp: BaseResp) -> [String: Any?] {
