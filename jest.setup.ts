@@ -111,6 +111,17 @@ jest.mock('react-native-device-info', () =>
   jest.requireActual('react-native-device-info/jest/react-native-device-info-mock'),
 );
 
+// --- developer menu ----------------------------------------------------------
+// The native DevSettings module has the event emitter's addListener and
+// removeListeners (NativeDevSettings' spec); the preset's mock lacks them, and
+// react-native's DevSettings warns without them.
+{
+  const { NativeModules } = jest.requireActual<typeof import('react-native')>('react-native');
+  const devSettings: Record<string, unknown> = NativeModules.DevSettings;
+  devSettings.addListener ??= jest.fn();
+  devSettings.removeListeners ??= jest.fn();
+}
+
 // --- layout ------------------------------------------------------------------
 jest.mock(
   'react-native-safe-area-context',

@@ -1,28 +1,83 @@
 #!/usr/bin/env node
 // Proves the app bundles for each platform: `expo export` into a temporary folder.
+// It also checks where the bridge inspector went: release bundles for devices
+// must not carry it at all, the browser preview (also a production export) must.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The inspector's title (INSPECTOR_TITLE): a text no other module of the app has. */
+function inspectorMarker() {
+  const source = readFileSync(join(root, 'src/components/webpage/inspector/install.ts'), 'utf8');
+  const found = /INSPECTOR_TITLE = '([^']+)'/.exec(source);
+  if (!found) throw new Error('INSPECTOR_TITLE not found in inspector/install.ts');
+  return found[1];
+}
+
+// Text every bundle has (the bridge's channel name): a check that cannot find
+// it cannot read the bundle's format (Hermes bytecode keeps ASCII texts as bytes).
+const CONTROL = 'AppSDK';
+
+/** The bundle files of one export: JavaScript, or Hermes bytecode on devices. */
+function bundleFiles(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|hbc|bundle)$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** What is wrong with the inspector's presence in one platform's export, if anything. */
+function inspectorProblem(platform, dir, marker) {
+  const files = bundleFiles(dir);
+  const holds = (text) => files.some((file) => readFileSync(file).includes(text));
+  if (files.length === 0) return `no bundle files in the ${platform} export`;
+  if (!holds(CONTROL)) return `"${CONTROL}" not found in the ${platform} bundle: unreadable format`;
+  const present = holds(marker);
+  if (platform === 'web' && !present) return `the web bundle lacks the bridge inspector`;
+  if (platform !== 'web' && present) {
+    return `the ${platform} release bundle contains the bridge inspector ("${marker}")`;
+  }
+  return undefined;
+}
 
 const platforms =
   process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['android', 'ios', 'web'];
 const out = mkdtempSync(join(tmpdir(), 'quorvi-bundle-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 try {
+  const marker = inspectorMarker();
   for (const platform of platforms) {
     console.log(`bundling for ${platform}`);
+    const dir = join(out, platform);
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)],
-      { stdio: 'inherit', env },
+      ['expo', 'export', '--platform', platform, '--output-dir', dir],
+      {
+        stdio: 'inherit',
+        env,
+      },
     );
     if (result.status !== 0) {
       console.error(`bundle for ${platform} failed`);
-      process.exit(result.status ?? 1);
+      process.exitCode = result.status ?? 1;
+      break;
     }
+    const problem = inspectorProblem(platform, dir, marker);
+    if (problem) {
+      console.error(problem);
+      process.exitCode = 1;
+      break;
+    }
+    console.log(
+      platform === 'web'
+        ? 'web bundle carries the bridge inspector'
+        : `${platform} bundle carries no bridge inspector`,
+    );
   }
-  console.log(`bundled for ${platforms.join(', ')}`);
+  if (!process.exitCode) console.log(`bundled for ${platforms.join(', ')}`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useLayoutEffect } from 'react';
 import { BackHandler, Platform, type PlatformOSType } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BridgeInspectorHost, bridgePanel } from './components/webpage/inspector_entry';
 import { PreviewShell } from './platform/preview_shell';
 import { performBack, reloadTop } from './router/back';
 import { dialogRoutes } from './router/dialogs';
@@ -80,12 +81,13 @@ export function QuorviApp({
   return (
     <SafeAreaProvider>
       <RouteTableContext.Provider value={routes}>
-        <PreviewShell onReload={() => reloadTop(navigatorKey)}>
+        <PreviewShell onReload={() => reloadTop(navigatorKey)} bridgePanel={bridgePanel}>
           <AppNavigator routes={routes} />
         </PreviewShell>
         {/* Above every route, the dialogs included (see platform/window_overlay). */}
         <ToastHost />
         <SheetHost />
+        <BridgeInspectorHost />
       </RouteTableContext.Provider>
     </SafeAreaProvider>
   );

@@ -5,6 +5,7 @@ import type { WebViewController } from '../../platform/webview/controller';
 import { EventBusUtil, type Subscription, type WebViewBoardCastEvent } from '../../utils/eventbus';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { CallFailure } from '../../../sdk/src/methods';
+import { bridgeObserver, type Delivery } from './bridge_observer';
 import type { BridgeHandler } from './bridge_types';
 import { handlerFailed, invalidMessage, unknownMethod } from './call_failure';
 import { decodeMessage } from './decode';
@@ -96,71 +97,103 @@ export class PageBridge {
    * call will get no answer.
    */
   executeMethod(message: string): void {
-    const decoded = decodeMessage(message);
+    // The inspector, if one is installed; without one nothing is reported.
+    const observer = bridgeObserver();
+    let decoded: unknown;
     let model: JSModel;
     try {
+      decoded = decodeMessage(message);
       model = JSModel.fromMap(decoded, this.context);
     } catch (error) {
-      this.runFail(failMember(decoded), invalidMessage(error));
+      // A text that is not JSON has no "fail" member: failMember gives "".
+      const failure = invalidMessage(error);
+      const delivery = this.runFail(failMember(decoded), failure);
+      observer?.refused({
+        text: message,
+        refusal: 'invalid_message',
+        reason: failure.message,
+        delivery,
+      });
       throw error;
     }
     const { method, callback, fail } = model;
     const handler = this.handlers.get(method);
     if (!handler) {
-      this.runFail(fail, unknownMethod(method));
+      const failure = unknownMethod(method);
+      const delivery = this.runFail(fail, failure);
+      observer?.refused({
+        text: message,
+        refusal: 'unknown_method',
+        reason: failure.message,
+        delivery,
+      });
       return;
     }
+    const call = observer?.called({ method, params: model.params, size: message.length });
     let result: unknown;
     try {
       result = handler(model, this.guarded);
     } catch (error) {
       log(errorText(error));
-      if (fail !== '') {
-        this.runFail(fail, handlerFailed(method, error));
-        return;
-      }
-      result = undefined;
+      const failure = handlerFailed(method, error);
+      // Without "fail", answered with nothing. (Each delivery is worked out
+      // first: `call?.` would skip evaluating its arguments.)
+      const delivery =
+        fail === '' ? this.runCallBack(callback, undefined) : this.runFail(fail, failure);
+      call?.failed(failure.message, delivery);
+      return;
     }
     if (isThenable(result)) {
       result.then(
-        (value) => this.runCallBack(callback, value),
+        (value) => {
+          const delivery = this.runCallBack(callback, value);
+          call?.answered(value, delivery);
+        },
         (error: unknown) => {
+          const failure = handlerFailed(method, error);
           if (fail === '') {
             logUnhandled(error);
+            call?.failed(failure.message, 'no_callback');
             return;
           }
           log(`bridge: ${method} failed: ${errorText(error)}`);
-          this.runFail(fail, handlerFailed(method, error));
+          const delivery = this.runFail(fail, failure);
+          call?.failed(failure.message, delivery);
         },
       );
     } else {
-      this.runCallBack(callback, result);
+      const delivery = this.runCallBack(callback, result);
+      call?.answered(result, delivery);
     }
   }
 
   /** Tells the page's "fail" function why its call gets no answer; nothing without one. */
-  private runFail(fail: string, failure: CallFailure): void {
+  private runFail(fail: string, failure: CallFailure): Delivery {
     // The same script, guard and trust test as an answer.
-    if (fail !== '') this.runCallBack(fail, failure);
+    return fail === '' ? 'no_callback' : this.runCallBack(fail, failure);
   }
 
-  /** Evaluates `callback && callback(result);` in the page, if it is still the site's. */
-  runCallBack(callback: string, result: unknown): void {
+  /**
+   * Evaluates `callback && callback(result);` in the page, if it is still the
+   * site's; tells what became of it.
+   */
+  runCallBack(callback: string, result: unknown): Delivery {
     let json: string;
     try {
       json = resultJson(result);
     } catch (error) {
       log(`bridge: answer not sent: ${errorText(error)}`);
-      return;
+      return 'unwritable';
     }
     // Without a callback there is no page function to call.
-    if (callback === '') return;
+    if (callback === '') return 'no_callback';
     if (!this.isTrusted()) {
       log('bridge: answer dropped, the web view left the mobile site');
-      return;
+      return 'page_left';
     }
     // Its value is never read: no reply needed.
     this.guarded.runJavascript(callbackScript(callback, json));
+    return 'sent';
   }
 
   /** The token object, then the ready signal, requested back to back. */

@@ -14,6 +14,7 @@ import type {
 } from '../../platform/webview/types';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { TrustTest } from './bridge';
+import { bridgeObserver } from './bridge_observer';
 import { isPageFileLink, type FileLinks } from './file_link';
 import { decideNavigation } from './navigation';
 import { safeAreaScript, sameInsets, type Insets } from './safe_area';
@@ -212,10 +213,20 @@ export class WebpageSession {
     const jssdk = this.jssdk;
     if (!jssdk || !this.isCurrentPageTrusted()) {
       log('AppSDK message dropped: the page shown is not a loaded page of the mobile site');
+      bridgeObserver()?.refused({
+        text,
+        refusal: 'untrusted_page',
+        reason: 'The page shown is not a loaded page of the mobile site',
+      });
       return;
     }
     if (!this.deps.isTrustedUrl(frameUrl)) {
       log('AppSDK message dropped: sent by a frame of another origin');
+      bridgeObserver()?.refused({
+        text,
+        refusal: 'foreign_frame',
+        reason: 'Sent by a frame of another origin',
+      });
       return;
     }
     // The app's own file chunks never reach the page-facing methods.

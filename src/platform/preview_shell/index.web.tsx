@@ -2,8 +2,9 @@
 // browser's own Back, which walks the web pages' histories (the frames'
 // navigations are entries of the browser's session history) and then the
 // navigator's (see router/linking); Rotate turns the frame between the
-// orientation a page asked for and the other one.
-import { useSyncExternalStore } from 'react';
+// orientation a page asked for and the other one; Bridge opens the bridge
+// inspector's panel over the right of the page.
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { isLandscape, previewOrientation } from '../orientation/preview_store';
@@ -11,16 +12,26 @@ import type { PreviewShellProps } from './types';
 
 const BAR_HEIGHT = 36;
 const PHONE_WIDTH = 430;
+const PANEL_WIDTH = 520;
 
-function BarButton({ label, onPress }: { label: string; onPress(): void }) {
+function BarButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress(): void;
+  testID?: string;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID={testID}>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-export function PreviewShell({ children, onReload }: PreviewShellProps) {
+export function PreviewShell({ children, onReload, bridgePanel }: PreviewShellProps) {
+  const [panelOpen, setPanelOpen] = useState(false);
   const orientation = useSyncExternalStore(previewOrientation.subscribe, previewOrientation.get);
   const size = useWindowDimensions();
   const portrait = {
@@ -35,6 +46,13 @@ export function PreviewShell({ children, onReload }: PreviewShellProps) {
         <BarButton label="Back" onPress={() => globalThis.history.back()} />
         <BarButton label="Rotate" onPress={() => previewOrientation.rotate()} />
         <BarButton label="Reload" onPress={onReload} />
+        {bridgePanel ? (
+          <BarButton
+            label="Bridge"
+            testID="device-bar-bridge"
+            onPress={() => setPanelOpen((open) => !open)}
+          />
+        ) : null}
         <Text style={styles.state}>{landscape ? 'landscape' : 'portrait'}</Text>
       </View>
       <View style={styles.scroll}>
@@ -42,6 +60,9 @@ export function PreviewShell({ children, onReload }: PreviewShellProps) {
           {children}
         </View>
       </View>
+      {bridgePanel && panelOpen ? (
+        <View style={styles.panel}>{bridgePanel(() => setPanelOpen(false))}</View>
+      ) : null}
     </View>
   );
 }
@@ -61,4 +82,14 @@ const styles = StyleSheet.create({
   state: { color: '#9a9aa2', fontSize: 12, marginLeft: 8 },
   scroll: { flex: 1, overflow: 'scroll', alignItems: 'center' },
   frame: { overflow: 'hidden', backgroundColor: '#fff' },
+  panel: {
+    position: 'absolute',
+    top: BAR_HEIGHT,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    maxWidth: PANEL_WIDTH,
+    zIndex: 1000,
+    boxShadow: '0 0 12px rgba(0, 0, 0, 0.3)',
+  },
 });
