@@ -13,6 +13,7 @@ export type { CallOptions } from './call';
 export { onAnyBroadcast, onBroadcast, setGoBack } from './page_hooks';
 export { isReady, ready, token } from './ready';
 export { NoBridgeError } from './transport';
+export { version } from './version';
 export type {
   AppFailCode,
   AppInfo,

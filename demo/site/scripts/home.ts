@@ -1,7 +1,8 @@
 // The demo site's home page: the connection state, one control per bridge
-// method with its answer, and the broadcast log.
+// method with the SDK line it runs and its answer, and the broadcast log.
 import { BLOB_NOTE } from '../blob_note';
 import { byId, callByName, clock, sdk } from './sdk_global';
+import { sdkLine } from './sdk_line';
 
 type Preset = { method: string; desc: string; params: unknown };
 
@@ -123,6 +124,22 @@ function methodRow(preset: Preset): HTMLLIElement {
   };
   params.addEventListener('input', fit);
   requestAnimationFrame(fit);
+  // The page code that makes this call, following the params box.
+  const line = element('code', { id: `sdk-line-${id}`, className: 'method-sdk' });
+  const showLine = () => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(params.value);
+    } catch {
+      line.dataset.state = 'invalid';
+      line.textContent = '// 参数不是合法的 JSON';
+      return;
+    }
+    line.dataset.state = 'valid';
+    line.textContent = sdkLine(preset.method, parsed);
+  };
+  params.addEventListener('input', showLine);
+  showLine();
   const answer = element('p', { id: `answer-${id}`, className: 'method-answer' }, '未调用');
   const button = element(
     'button',
@@ -166,6 +183,7 @@ function methodRow(preset: Preset): HTMLLIElement {
     ),
     element('p', { className: 'method-desc' }, preset.desc),
     params,
+    line,
     answer,
   );
   row.dataset.method = preset.method;
@@ -254,6 +272,7 @@ function start(): void {
   watchFileInputs();
   offerBlobLink();
   byId('page-loaded').textContent = `页面 ${pageId} · 载入于 ${clock()}`;
+  byId('sdk-version').textContent = api.version;
   document.body.dataset.pageId = pageId;
   api.setGoBack(() => goBackAnswers);
   api.onAnyBroadcast(logBroadcast);
