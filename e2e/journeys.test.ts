@@ -103,8 +103,11 @@ journey('updateAccessToken, then a reload of the page shows the new token', asyn
     .first()
     .elementHandle()
     .then((h) => h?.contentFrame());
+  const before = await home.pageId();
   await frame?.evaluate(() => location.reload());
-  await home.frame.locator('#ready[data-state="waiting"]').waitFor({ state: 'attached' });
+  // Each load draws a new page id; the reloaded page may be ready before a
+  // look at its waiting state, so the id tells the loads apart.
+  await home.frame.locator(`body:not([data-page-id="${before}"])`).waitFor({ state: 'attached' });
   await home.waitReady();
   await expect(home.token()).resolves.toEqual({ tokenName: 'satoken', tokenValue: 'fresh-77c2' });
 });
@@ -166,14 +169,14 @@ journey('iap.pay answers success, and -3 for a receipt the backend refuses', asy
 journey('a page of another origin and the foreign iframe get nothing', async () => {
   const { page, home } = await consentedApp();
   const embedded = home.frame.frameLocator('#foreign-frame');
-  for (const foreign of [embedded]) {
-    await foreign.locator('#foreign-call:not([data-state="trying"])').waitFor();
-    await expect(foreign.locator('#foreign-call').getAttribute('data-state')).resolves.toBe(
-      'silent',
-    );
-    await expect(foreign.locator('#foreign-token').textContent()).resolves.toBe('无');
-    await expect(foreign.locator('#foreign-ready').textContent()).resolves.toBe('未收到');
-  }
+  // Framed by the site, not the preview: its SDK knows it has no app to call
+  // and rejects; its raw posts to the top window go unanswered.
+  await embedded.locator('#foreign-call:not([data-state="trying"])').waitFor();
+  await expect(embedded.locator('#foreign-call').getAttribute('data-state')).resolves.toBe(
+    'rejected',
+  );
+  await expect(embedded.locator('#foreign-token').textContent()).resolves.toBe('无');
+  await expect(embedded.locator('#foreign-ready').textContent()).resolves.toBe('未收到');
 
   await home.frame.locator('#link-foreign').click();
   const shown = webViews(page).first().contentFrame();

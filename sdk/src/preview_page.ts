@@ -33,7 +33,12 @@ export function declaredPreviewOrigin(doc: Document | undefined): string | undef
 export function shouldEnterPreview(win: PageWindow, previewOrigin: string | undefined): boolean {
   const framed = win.parent !== win;
   const native = win.AppSDK !== undefined || win.ReactNativeWebView !== undefined;
-  return framed && !native && previewOrigin !== undefined;
+  // Framed by another page (a site framing this one), not by the preview: its
+  // messages would go to a window that is not the app. Browsers without
+  // ancestorOrigins (Firefox) cannot tell; there the app's checks decide.
+  const parent = win.location.ancestorOrigins?.[0];
+  const byPreview = parent === undefined || parent === previewOrigin;
+  return framed && !native && previewOrigin !== undefined && byPreview;
 }
 
 function evaluate(script: string): { ok: true; json: string } | { ok: false; error: string } {
