@@ -13,7 +13,7 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
-export type ListenOptions = {
+export type BindOptions = {
   /** 0 lets the system choose a free port. */
   port: number;
   /** Address to bind; loopback unless told otherwise. */
@@ -22,12 +22,36 @@ export type ListenOptions = {
   hostName?: string;
 };
 
+/**
+ * A socket that listens already but serves nothing yet: the demo binds every
+ * port first, so that the origins baked into the web export are the real
+ * ones. Until `serve`, requests are answered 503.
+ */
+export type BoundPort = {
+  /** Origin of the server, e.g. http://127.0.0.1:47311 (no trailing "/"). */
+  url: string;
+  port: number;
+  /** Starts answering with `handler`; once only. */
+  serve(handler: Handler): RunningServer;
+  close(): Promise<void>;
+};
+
+/** Where to listen: a port to bind now, or a port bound already. */
+export type ListenOptions = BindOptions | { bound: BoundPort };
+
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
-export async function listen(handler: Handler, options: ListenOptions): Promise<RunningServer> {
+const notYet: Handler = (_req, res) => {
+  res
+    .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' })
+    .end('The demo is still building: reload in a moment.');
+};
+
+export async function bindPort(options: BindOptions): Promise<BoundPort> {
   const host = options.host ?? '127.0.0.1';
+  let current: Handler = notYet;
   const server: Server = createServer((req, res) => {
-    Promise.resolve(handler(req, res)).catch((e: unknown) => {
+    Promise.resolve(current(req, res)).catch((e: unknown) => {
       console.error(`demo server: ${req.method ?? '?'} ${pathOf(req)} failed:`, e);
       if (!res.headersSent) sendJson(res, 500, { code: 500, msg: 'internal error' });
       else res.destroy();
@@ -44,15 +68,32 @@ export async function listen(handler: Handler, options: ListenOptions): Promise<
   });
   const { port } = server.address() as AddressInfo;
   const hostName = options.hostName ?? (host.includes(':') ? `[${host}]` : host);
-  return {
-    url: `http://${hostName}:${port}`,
-    port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((e) => (e ? reject(e) : resolve()));
-        server.closeAllConnections();
-      }),
+  const url = `http://${hostName}:${port}`;
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= new Promise<void>((resolve, reject) => {
+      server.close((e) => (e ? reject(e) : resolve()));
+      server.closeAllConnections();
+    });
+    return closing;
   };
+  let serving = false;
+  return {
+    url,
+    port,
+    serve(handler) {
+      if (serving) throw new Error(`${url} is served already`);
+      serving = true;
+      current = handler;
+      return { url, port, close };
+    },
+    close,
+  };
+}
+
+export async function listen(handler: Handler, options: ListenOptions): Promise<RunningServer> {
+  const bound = 'bound' in options ? options.bound : await bindPort(options);
+  return bound.serve(handler);
 }
 
 /** The request's path without its query. */

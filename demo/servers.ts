@@ -1,9 +1,10 @@
 // The demo's servers together: the app's web export, the demo site with its
-// page of another origin, and the stand-in backend.
+// page of another origin, and the stand-in backend. Their ports are bound
+// first (bindDemoPorts), served once the web export is built for them.
 import { startAppServer } from './app_server';
 import { startBackend, type Backend } from './backend/server';
-import type { RunningServer } from './http_server';
-import type { DemoPlan } from './plan';
+import { bindPort, type BoundPort, type RunningServer } from './http_server';
+import { bindProblem, DemoError, type DemoPlan, type Endpoint } from './plan';
 import { startForeignSite, startSite, type Site } from './site/server';
 
 export type DemoServers = {
@@ -14,45 +15,77 @@ export type DemoServers = {
   close(): Promise<void>;
 };
 
-export async function startDemoServers(plan: DemoPlan, appDir: string): Promise<DemoServers> {
-  const started: RunningServer[] = [];
-  const keep = <T extends RunningServer>(server: T): T => {
-    started.push(server);
-    return server;
-  };
+export type DemoPorts = {
+  app: BoundPort;
+  site: BoundPort | undefined;
+  foreign: BoundPort;
+  backend: BoundPort | undefined;
+  close(): Promise<void>;
+};
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
+/**
+ * Binds every port the demo serves, in a fixed order (app, site, other origin,
+ * backend); a port that cannot be bound fails in one line naming its setting,
+ * and the ones bound before it are let go.
+ */
+export async function bindDemoPorts(plan: DemoPlan, serveSite: boolean): Promise<DemoPorts> {
+  const bound: BoundPort[] = [];
   const close = async () => {
-    await Promise.allSettled(started.splice(0).map((server) => server.close()));
+    await Promise.allSettled(bound.splice(0).map((port) => port.close()));
+  };
+  const bind = async (point: Endpoint): Promise<BoundPort> => {
+    try {
+      const port = await bindPort(point);
+      bound.push(port);
+      return port;
+    } catch (error) {
+      const line = bindProblem(point, errorCode(error));
+      throw line === undefined ? error : new DemoError(line);
+    }
   };
   try {
-    const app = keep(await startAppServer({ ...plan.app, dir: appDir }));
-    const site = plan.site
-      ? keep(
-          await startSite({
-            ...plan.site,
-            previewOrigin: plan.app.origin,
-            foreignOrigin: plan.foreign.origin,
-          }),
-        )
-      : undefined;
-    const foreign = keep(
-      await startForeignSite({
-        ...plan.foreign,
-        previewOrigin: plan.app.origin,
-        siteOrigin: plan.site?.origin ?? plan.mobileHost,
-      }),
-    );
-    const backend = plan.backend
-      ? keep(
-          await startBackend({
-            ...plan.backend,
-            allowedOrigins: [plan.app.origin],
-            wechatAppId: plan.wechatAppId,
-          }),
-        )
-      : undefined;
+    const app = await bind(plan.app);
+    const site = serveSite && plan.site ? await bind(plan.site) : undefined;
+    const foreign = await bind(plan.foreign);
+    const backend = plan.backend ? await bind(plan.backend) : undefined;
     return { app, site, foreign, backend, close };
-  } catch (e) {
+  } catch (error) {
     await close();
-    throw e;
+    throw error;
   }
+}
+
+/** Serves the bound ports; `plan` is the plan as served (real origins). */
+export async function startDemoServers(
+  plan: DemoPlan,
+  ports: DemoPorts,
+  appDir: string,
+): Promise<DemoServers> {
+  const app = await startAppServer({ bound: ports.app, dir: appDir });
+  const siteOrigin = plan.site?.origin ?? plan.mobileHost;
+  const site = ports.site
+    ? await startSite({
+        bound: ports.site,
+        previewOrigin: plan.app.origin,
+        foreignOrigin: plan.foreign.origin,
+      })
+    : undefined;
+  const foreign = await startForeignSite({
+    bound: ports.foreign,
+    previewOrigin: plan.app.origin,
+    siteOrigin,
+  });
+  const backend = ports.backend
+    ? await startBackend({
+        bound: ports.backend,
+        allowedOrigins: [plan.app.origin],
+        wechatAppId: plan.wechatAppId,
+      })
+    : undefined;
+  return { app, site, foreign, backend, close: ports.close };
 }

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { join } from 'node:path';
 
 import { withEnvFile } from '../scripts/env_file';
+import { DemoError, DemoStopped } from './plan';
 
 const ROOT = join(__dirname, '..');
 const EXPORT_TMP = join(ROOT, 'node_modules', '.cache', 'quorvi-web-export');
@@ -24,6 +25,8 @@ export type ExportOptions = {
   settings?: Record<string, string>;
   /** Keep the exporter's output to itself, and show it only when the export fails. */
   quiet?: boolean;
+  /** Stops the export (its whole process group); it then rejects with DemoStopped. */
+  signal?: AbortSignal;
 };
 
 /** The settings a bundle must carry, by the variables app.config.ts reads. */
@@ -49,7 +52,16 @@ export function checkSettings(
   }
 }
 
-export function exportWeb({ outDir, settings = {}, quiet = false }: ExportOptions): Promise<void> {
+/** The web export failed; its output is shown already, or carried here when it was quiet. */
+export class ExportError extends DemoError {}
+
+export function exportWeb({
+  outDir,
+  settings = {},
+  quiet = false,
+  signal,
+}: ExportOptions): Promise<void> {
+  if (signal?.aborted) return Promise.reject(new DemoStopped('stopped before the web export'));
   mkdirSync(EXPORT_TMP, { recursive: true });
   const tmp = mkdtempSync(join(EXPORT_TMP, 'run-'));
   const env = {
@@ -62,27 +74,54 @@ export function exportWeb({ outDir, settings = {}, quiet = false }: ExportOption
     CI: '1',
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // When it can be stopped: its own process group, so that stopping ends the
+  // exporter's workers too (a terminal's Ctrl-C then reaches only the caller).
+  const group = signal !== undefined && process.platform !== 'win32';
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,
       env,
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      detached: group,
     });
+    const stop = () => {
+      try {
+        if (group && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+        else child.kill('SIGTERM');
+      } catch {
+        // Gone already.
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (status, signal) => {
+    child.on('error', (e) => {
+      signal?.removeEventListener('abort', stop);
       rmSync(tmp, { recursive: true, force: true });
+      reject(new ExportError(`expo export could not start: ${e.message}`));
+    });
+    child.on('exit', (status, exitSignal) => {
+      signal?.removeEventListener('abort', stop);
+      rmSync(tmp, { recursive: true, force: true });
+      if (signal?.aborted) {
+        reject(new DemoStopped('stopped during the web export'));
+        return;
+      }
       if (status !== 0) {
-        reject(new Error(`expo export failed (${signal ?? status})\n${output.slice(-4000)}`));
+        const how = `expo export failed (${exitSignal ?? status})`;
+        reject(
+          new ExportError(
+            quiet ? `${how}\n${output.slice(-4000)}` : `${how}: see its output above`,
+          ),
+        );
         return;
       }
       try {
         checkSettings(outDir, env);
         resolve();
       } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
+        reject(new ExportError(e instanceof Error ? e.message : String(e)));
       }
     });
   });

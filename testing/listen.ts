@@ -2,7 +2,7 @@
 // waiting for the browser's keep-alive sockets to time out.
 import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http';
 import { Server as HttpsServer } from 'node:https';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 export type Listening = {
   /** Origin of the server, e.g. http://127.0.0.1:47311 (no trailing "/"). */
@@ -47,16 +47,4 @@ export function serveHttp(
   options: ListenOptions = {},
 ): Promise<Listening> {
   return listen(createHttpServer(handler), options);
-}
-
-/** A port that was free a moment ago, for servers whose address must be known before they start. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }

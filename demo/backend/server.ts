@@ -4,6 +4,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { REFUSED_RECEIPT_PREFIX } from '../../src/platform/simulated/store_rules';
 import {
   BodyTooLarge,
   counter,
@@ -11,13 +12,11 @@ import {
   pathOf,
   readBody,
   sendJson,
+  type ListenOptions,
   type RunningServer,
 } from '../http_server';
 
-export type BackendOptions = {
-  port: number;
-  host?: string;
-  hostName?: string;
+export type BackendOptions = ListenOptions & {
   /** Origins allowed to call from a browser (the preview's origin). */
   allowedOrigins: readonly string[];
   /** When set, only this WeChat AppID is served under /wx/redirect/. */
@@ -29,8 +28,9 @@ export type Backend = RunningServer & {
   requestCount(path: '/wx/redirect' | '/order/iap' | '/sim/wechat/code'): number;
 };
 
-// A receipt starting with this is refused, so pages can try the failed verification.
-export const BAD_RECEIPT_PREFIX = 'sim-bad';
+// A receipt starting with this is refused, so pages can try the failed
+// verification: the preview's simulated store makes such receipts on request.
+export const BAD_RECEIPT_PREFIX = REFUSED_RECEIPT_PREFIX;
 
 const GREET_PATH = /^\/wx\/redirect\/([^/]+)\/greet$/;
 

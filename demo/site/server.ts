@@ -13,6 +13,7 @@ import {
   pathOf,
   refusedUnlessRead,
   sendFile,
+  type ListenOptions,
   type RunningServer,
 } from '../http_server';
 
@@ -21,20 +22,14 @@ const SCRIPTS = join(__dirname, 'scripts');
 /** The pages' scripts, served as /js/NAME.js. */
 const PAGE_SCRIPTS = new Set(['home', 'document', 'foreign']);
 
-export type SiteOptions = {
-  port: number;
-  host?: string;
-  hostName?: string;
+export type SiteOptions = ListenOptions & {
   /** The app's preview origin, written into the SDK's script tag. */
   previewOrigin: string;
   /** Origin of the page of another origin (the foreign site). */
   foreignOrigin: Late;
 };
 
-export type ForeignSiteOptions = {
-  port: number;
-  host?: string;
-  hostName?: string;
+export type ForeignSiteOptions = ListenOptions & {
   previewOrigin: string;
   /** The mobile site's origin, for the link back and as the frame's parent. */
   siteOrigin: Late;

@@ -1,19 +1,15 @@
 // The demo's servers in this process, on ports the system picks, with a web
 // export of the app built for exactly those origins, and a real Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { buildSdk } from '../../sdk/scripts/build';
-import { demoPlan, type DemoPlan } from '../../demo/plan';
-import { startDemoServers, type DemoServers } from '../../demo/servers';
-import { demoEnv, exportWeb } from '../../demo/web_export';
+import type { DemoPlan } from '../../demo/plan';
+import { startDemo } from '../../demo/run_demo';
+import type { DemoServers } from '../../demo/servers';
+import { demoEnv } from '../../demo/web_export';
 import { launchChromium } from '../../testing/chromium';
-import { freePort } from '../../testing/listen';
 
 export type Harness = {
+  /** The plan as served: real ports and origins. */
   plan: DemoPlan;
   servers: DemoServers;
   browser: Browser;
@@ -23,55 +19,31 @@ export type Harness = {
   close(): Promise<void>;
 };
 
-/** Whether starting a server failed because its port was taken meanwhile. */
-function portTaken(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
-}
+// Every port is bound before the export, so none can be taken in between.
+const ANY_PORTS = {
+  QUORVI_MOBILE_HOST: 'http://127.0.0.1:0',
+  QUORVI_API_HOST: '127.0.0.1:0',
+  QUORVI_DEMO_APP_PORT: '0',
+  QUORVI_DEMO_FOREIGN_PORT: '0',
+  QUORVI_DEMO_SITE: '1',
+};
 
-// Ports are chosen before the export (they are baked into it) and bound only
-// after it, so a suite running beside this one may take one in between: then
-// new ports are chosen and the export made again (warm, a few seconds).
-const ATTEMPTS = 3;
-
-async function exportAndServe(): Promise<{
-  plan: ReturnType<typeof demoPlan>;
-  outDir: string;
-  servers: Awaited<ReturnType<typeof startDemoServers>>;
-}> {
-  for (let attempt = 1; ; attempt += 1) {
-    const [app, site, foreign, backend] = await Promise.all([
-      freePort(),
-      freePort(),
-      freePort(),
-      freePort(),
-    ]);
-    const settings = {
-      QUORVI_MOBILE_HOST: `http://127.0.0.1:${site}`,
-      QUORVI_API_HOST: `127.0.0.1:${backend}`,
-      QUORVI_DEMO_APP_PORT: String(app),
-      QUORVI_DEMO_FOREIGN_PORT: String(foreign),
-    };
-    const plan = demoPlan({ ...demoEnv(), ...settings });
-    const outDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-web-'));
-    await Promise.all([buildSdk(), exportWeb({ outDir, settings, quiet: true })]);
-    try {
-      return { plan, outDir, servers: await startDemoServers(plan, outDir) };
-    } catch (error) {
-      rmSync(outDir, { recursive: true, force: true });
-      if (!portTaken(error) || attempt >= ATTEMPTS) throw error;
-    }
-  }
-}
-
-export async function startHarness(): Promise<Harness> {
-  const { plan, outDir, servers } = await exportAndServe();
+/**
+ * The demo site by default; `settings` override the demo's, e.g. a
+ * QUORVI_MOBILE_HOST of a site already running (with QUORVI_DEMO_SITE unset).
+ */
+export async function startHarness(
+  settings: Record<string, string | undefined> = {},
+): Promise<Harness> {
+  const demo = await startDemo({ env: { ...demoEnv(), ...ANY_PORTS, ...settings }, quiet: true });
   let browser: Browser;
   try {
     browser = await launchChromium();
   } catch (e) {
-    await servers.close();
+    await demo.close();
     throw e;
   }
+  const { plan, servers } = demo;
   return {
     plan,
     servers,
@@ -81,8 +53,7 @@ export async function startHarness(): Promise<Harness> {
     foreignUrl: servers.foreign.url,
     close: async () => {
       await browser.close();
-      await servers.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await demo.close();
     },
   };
 }

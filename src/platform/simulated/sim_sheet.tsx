@@ -19,6 +19,8 @@ export type SimSheetContent = {
   headline?: string;
   /** Smaller lines under it: description, order, merchant. */
   details?: readonly string[];
+  /** How the simulation behaves, under the buttons. */
+  rules?: readonly string[];
   buttons: readonly SimButton[];
   /** Tapping the dimmed background; the sheet is closed first. */
   onDismiss: () => void;
@@ -76,6 +78,16 @@ export function openSimSheet(sheet: SimSheetContent): () => void {
             </Pressable>
           ))}
         </View>
+        {sheet.rules !== undefined && sheet.rules.length > 0 && (
+          <View accessibilityLabel="模拟规则" style={styles.rules}>
+            <Text style={styles.rulesTitle}>模拟规则</Text>
+            {sheet.rules.map((line, index) => (
+              <Text key={index} style={styles.rule}>
+                {`· ${line}`}
+              </Text>
+            ))}
+          </View>
+        )}
       </View>
     ),
     { onDismiss: sheet.onDismiss },
@@ -110,4 +122,7 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, fontWeight: '600' },
   primaryText: { color: '#fff' },
   secondaryText: { color: '#1C1C1E' },
+  rules: { marginTop: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: '#E5E5EA' },
+  rulesTitle: { fontSize: 12, fontWeight: '600', color: '#8E8E93', marginBottom: 4 },
+  rule: { fontSize: 12, lineHeight: 18, color: '#8E8E93' },
 });

@@ -1,15 +1,22 @@
 // The browser preview's store: a sheet that plays the App Store purchase
-// dialog. Any product is known except ids starting with "unknown"; the demo's
-// stand-in backend rejects receipts starting with "sim-bad".
+// dialog and states the simulation's rules (store_rules.ts): any product is
+// known except ids starting with "unknown"; the demo's stand-in backend
+// rejects receipts starting with "sim-bad".
 import { randomSuffix } from '../simulated/random';
 import { createResponders } from '../simulated/responders';
 import { BRANDS, openSimSheet } from '../simulated/sim_sheet';
+import {
+  PENDING_MS,
+  REFUSED_RECEIPT_PREFIX,
+  STORE_RULES,
+  UNKNOWN_PRODUCT_PREFIX,
+} from '../simulated/store_rules';
 import type { PurchaseRecord, StoreSdk } from './types';
 
 export type { StoreSdk } from './types';
 
 const updates = createResponders<PurchaseRecord[]>();
-const PENDING_MS = 1000;
+const unknown = (id: string) => id.startsWith(UNKNOWN_PRODUCT_PREFIX);
 
 function purchased(productId: string, purchaseId: string, receiptPrefix: string): PurchaseRecord {
   return {
@@ -26,10 +33,9 @@ export const storeSdk: StoreSdk = {
     return true;
   },
   async queryProducts(ids) {
-    const known = ids.filter((id) => !id.startsWith('unknown'));
     return {
-      found: known.map((id) => ({ id, title: id, price: '¥6.00' })),
-      notFound: ids.filter((id) => id.startsWith('unknown')),
+      found: ids.filter((id) => !unknown(id)).map((id) => ({ id, title: id, price: '¥6.00' })),
+      notFound: ids.filter(unknown),
     };
   },
   async buyConsumable(product) {
@@ -49,6 +55,7 @@ export const storeSdk: StoreSdk = {
       title: '确认购买',
       headline: product.price,
       details: [product.title, '模拟的 App 内购买，不会扣款'],
+      rules: STORE_RULES,
       buttons: [
         {
           label: '购买',
@@ -58,7 +65,8 @@ export const storeSdk: StoreSdk = {
         {
           label: '购买（无效凭证）',
           tone: 'secondary',
-          onPress: () => updates.emit([purchased(product.id, purchaseId, 'sim-bad-receipt-')]),
+          onPress: () =>
+            updates.emit([purchased(product.id, purchaseId, `${REFUSED_RECEIPT_PREFIX}-receipt-`)]),
         },
         {
           label: '模拟失败',

@@ -6,6 +6,7 @@ import { alipaySdk } from '../../alipay/index.web';
 import { storeSdk } from '../../store/index.web';
 import type { PurchaseRecord } from '../../store/types';
 import { wechatSdk } from '../../wechat/index.web';
+import { STORE_RULES } from '../store_rules';
 import type { WechatResponse } from '../../wechat/types';
 import { SheetHost } from '../../../ui/sheet_host';
 
@@ -139,6 +140,23 @@ describe('simulated store', () => {
   ])('"%s"', async (label, fields) => {
     const [update] = await buy(label);
     expect(update).toEqual([expect.objectContaining({ productId: 'coins', ...fields })]);
+  });
+
+  test('the purchase sheet states the rules', async () => {
+    await render(<SheetHost />);
+    await act(() => storeSdk.buyConsumable({ id: 'coins', title: 'coins', price: '¥6.00' }));
+    expect(STORE_RULES).toHaveLength(3);
+    for (const rule of STORE_RULES) expect(screen.getByText(`· ${rule}`)).toBeTruthy();
+    expect(STORE_RULES.join('\n')).toMatch(/unknown[\s\S]*sim-bad[\s\S]*挂起/);
+    // Closed, and its answer delivered before the next test listens.
+    const closed = new Promise<void>((resolve) => {
+      const subscription = storeSdk.onPurchaseUpdates(() => {
+        subscription.remove();
+        resolve();
+      });
+    });
+    await press('取消');
+    await act(() => closed);
   });
 
   test('"先挂起后成功": pending, then purchased a second later', async () => {
