@@ -4,6 +4,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import { appModel } from '../model/app';
 import type { PageBuilder, RootStackParamList, RouteArgs, RouteName } from '../router/types';
+import { UnknownRouteError } from './unknown_route';
 
 let routeTable: ReadonlyMap<string, PageBuilder> = new Map();
 
@@ -14,9 +15,7 @@ function stackState() {
 
 // React Navigation only logs an unknown route name, so the table is checked here.
 function checkedName(routeName: string): RouteName {
-  if (!routeTable.has(routeName)) {
-    throw new TypeError(`No route named "${routeName}" in the route table`);
-  }
+  if (!routeTable.has(routeName)) throw new UnknownRouteError(routeName);
   return routeName as RouteName;
 }
 

@@ -3,6 +3,7 @@
 // value (it may be a token, a code or a receipt), only its name.
 import type { AppFailCode, CallFailure } from '../../../sdk/src/methods';
 import { CancelledError } from '../../service/cancelled';
+import { UnknownRouteError } from '../../service/unknown_route';
 import { JSModelError } from './js_model';
 import { BridgeParamError } from './params';
 
@@ -42,6 +43,12 @@ export function handlerFailed(method: string, error: unknown): CallFailure {
     return {
       code: 'handler_failed',
       message: `"${method}": parameter "${error.key}" must be ${error.expected}`,
+    };
+  }
+  if (error instanceof UnknownRouteError) {
+    return {
+      code: 'handler_failed',
+      message: `"${method}": parameter "routeName" names no route of the app`,
     };
   }
   return { code: 'handler_failed', message: `"${method}" failed` };

@@ -7,6 +7,7 @@ import { Routes } from '../../router/routes';
 import type { PageBuilder, RouteArgs, RouteName } from '../../router/types';
 import { clearLog, loggedLines } from '../../utils/log';
 import { RouteService } from '../route';
+import { UnknownRouteError } from '../unknown_route';
 
 // The first screen's own start-up is not under test here.
 jest.mock('../../views/welcome', () => {
@@ -102,12 +103,12 @@ describe('with the real navigator', () => {
   });
 
   test.each([['no-such-route'], ['dialog:consent'], ['Homepage']])(
-    'push and replace of %j throw a TypeError and leave the stack unchanged',
+    'push and replace of %j throw an UnknownRouteError and leave the stack unchanged',
     async (name) => {
       await render(<QuorviApp routes={recordingTable()} />);
       await run(() => RouteService.push('webpage', { url: 'https://example.test' }));
-      expect(() => RouteService.push(name)).toThrow(TypeError);
-      expect(() => RouteService.replace(name)).toThrow(TypeError);
+      expect(() => RouteService.push(name)).toThrow(UnknownRouteError);
+      expect(() => RouteService.replace(name)).toThrow(UnknownRouteError);
       expect(stack()).toEqual(['/', 'webpage']);
     },
   );

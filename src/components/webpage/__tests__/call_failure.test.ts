@@ -5,6 +5,8 @@ import type { BridgeHandler } from '../bridge_types';
 import { BridgeCallFailure } from '../call_failure';
 import { JSSDK } from '../jssdk';
 import { requireText } from '../params';
+import { canLaunchUrl } from '../rows/launch_rows';
+import { UnknownRouteError } from '../../../service/unknown_route';
 import { flush, recordingController } from './recording_controller';
 
 const ORIGIN = 'http://127.0.0.1:47311';
@@ -23,6 +25,13 @@ const handlers = new Map<string, BridgeHandler>([
     'rejects',
     async () => {
       throw new Error('refused for tok-123');
+    },
+  ],
+  ['launch', canLaunchUrl],
+  [
+    'push',
+    async ({ params }) => {
+      throw new UnknownRouteError(requireText(params, 'routeName'));
     },
   ],
   [
@@ -68,6 +77,16 @@ describe('with "fail", every call that gets no answer is failed with its reason'
       'a parameter of the wrong type: its name, never its value',
       { method: 'needsText', params: { pin: 987654 }, callback: 'cb' },
       failed('handler_failed', '"needsText": parameter "pin" must be a text'),
+    ],
+    [
+      'an address that is not a URI: the parameter, never the address',
+      { method: 'launch', params: { url: 'not a uri 987654' }, callback: 'cb' },
+      failed('handler_failed', '"launch": parameter "url" must be a valid URI'),
+    ],
+    [
+      'a route the app does not have',
+      { method: 'push', params: { routeName: 'nowhere-987654' }, callback: 'cb' },
+      failed('handler_failed', '"push": parameter "routeName" names no route of the app'),
     ],
     [
       'a handler that fails at once',

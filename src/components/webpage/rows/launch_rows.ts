@@ -1,13 +1,13 @@
 // Outside URLs: whether one can be opened, and opening it.
 import { launcher } from '../../../platform/launcher';
 import type { BridgeRow } from '../bridge_types';
-import { requireText, type BridgeParams } from '../params';
+import { BridgeParamError, requireText, type BridgeParams } from '../params';
 import { parseUri } from '../uri';
 
 /** The "url" parameter, which must be a text that parses as a URI. */
 function requireUri(params: BridgeParams): string {
   const url = requireText(params, 'url');
-  if (!parseUri(url)) throw new TypeError('Bridge parameter "url" is not a valid URI');
+  if (!parseUri(url)) throw new BridgeParamError('url', 'a valid URI', url);
   return url;
 }
 
