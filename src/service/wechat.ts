@@ -17,6 +17,14 @@ const AUTH_SCOPE = 'snsapi_userinfo';
 const AUTH_STATE = 'quorvi_app';
 
 export type LoginCallback = (authorisation: string) => void;
+
+/** What a login's caller may want to hear besides the code; without them it just waits. */
+export type LoginHooks = {
+  /** The user cancelled; the login is then no longer pending. */
+  onCancel?: CancelCallback;
+  /** WeChat is not installed: the toast is shown and no code will come. */
+  onNotInstalled?: () => void;
+};
 export type WxPayResult = { code: number | null; msg: string | null };
 
 export type WechatOperations = {
@@ -27,7 +35,7 @@ export type WechatOperations = {
    * not on the answer. A login given `onCancel` is told when the user cancels
    * and is then no longer pending; one without it keeps waiting.
    */
-  login(callback: LoginCallback, onCancel?: CancelCallback): Promise<void>;
+  login(callback: LoginCallback, hooks?: LoginHooks): Promise<void>;
   /**
    * Starts a payment and answers with the first pay response that follows.
    * Only a pay response counts: a share or login response arriving first says
@@ -113,10 +121,11 @@ export function createWechatService(sdk: WechatSdk): WechatOperations {
       });
     },
 
-    async login(callback, onCancel) {
+    async login(callback, { onCancel, onNotInstalled } = {}) {
       log(`进入微信授权:${AppGlobals.wechatInstalled ? 'true' : 'false'}`);
       if (!AppGlobals.wechatInstalled) {
         showToast('没有安装微信');
+        onNotInstalled?.();
         return;
       }
       // Its own wrapper, so the same function given twice stays two logins.
@@ -176,8 +185,8 @@ export class WechatService {
     return wechat.register();
   }
 
-  static login(callback: LoginCallback, onCancel?: CancelCallback): Promise<void> {
-    return wechat.login(callback, onCancel);
+  static login(callback: LoginCallback, hooks?: LoginHooks): Promise<void> {
+    return wechat.login(callback, hooks);
   }
 
   static doWxPay(request: WechatPayRequest): Promise<WxPayResult> {

@@ -5,7 +5,7 @@ import type { WechatScene } from '../../../platform/wechat/types';
 import type { WechatOperations } from '../../../service/wechat';
 import { log } from '../../../utils/log';
 import type { BridgeRow } from '../bridge_types';
-import { cancelledCall } from '../call_failure';
+import { BridgeCallFailure, cancelledCall } from '../call_failure';
 import { BridgeParamError, isInt64, requireText } from '../params';
 
 type LoginAnswer = { code: string; appId: string };
@@ -26,15 +26,24 @@ export function wechatRows(wechat: WechatOperations) {
   return {
     login: (async ({ fail }) => {
       log('wx login log');
-      // A cancelled login is failed only for a page that can hear it; for
-      // others it keeps waiting, as a later login's code still answers it.
+      // A cancelled login, or one WeChat is not installed for, is failed only
+      // for a page that can hear it; for others it keeps waiting, as a later
+      // login's code still answers a cancelled one.
       let settle: { resolve(answer: LoginAnswer): void; reject(error: unknown): void } | undefined;
       const answer = new Promise<LoginAnswer>((resolve, reject) => {
         settle = { resolve, reject };
       });
       await wechat.login(
         (authorisation) => settle?.resolve({ code: authorisation, appId: AppGlobals.wechatAppId }),
-        fail === '' ? undefined : (cancelled) => settle?.reject(cancelledCall(cancelled)),
+        fail === ''
+          ? {}
+          : {
+              onCancel: (cancelled) => settle?.reject(cancelledCall(cancelled)),
+              onNotInstalled: () =>
+                settle?.reject(
+                  new BridgeCallFailure('handler_failed', '"wx.login": WeChat is not installed'),
+                ),
+            },
       );
       return answer;
     }) satisfies BridgeRow<'wx.login'>,

@@ -73,6 +73,17 @@ describe('wx.login', () => {
     expect(await isSettled(pending)).toBe(false);
     expect(sdk.calls.some((c) => c.name === 'sendAuthRequest')).toBe(false);
   });
+
+  test('not installed: a call with "fail" is failed at once, after the same toast', async () => {
+    sdk.installed = false;
+    await service.register();
+    await expect(callRowWithFail(rows.login)).rejects.toMatchObject({
+      name: 'BridgeCallFailure',
+      code: 'handler_failed',
+      message: '"wx.login": WeChat is not installed',
+    });
+    expect(currentToast()).toBe('没有安装微信');
+  });
 });
 
 describe('wx.pay', () => {
