@@ -94,7 +94,7 @@ export type BridgeMethods = {
   /**
    * Opens a route of the app over the current page; answers at once, without
    * waiting for the new page to close.
-   * @rejects handler_failed `routeName` is not a text, or `params` not an object.
+   * @rejects handler_failed `routeName` is not a text or names no route of the app, or `params` is not an object.
    */
   'router.push': {
     params: {
@@ -107,7 +107,7 @@ export type BridgeMethods = {
   };
   /**
    * Replaces the current page with a route of the app; answers at once.
-   * @rejects handler_failed `routeName` is not a text, or `params` not an object.
+   * @rejects handler_failed `routeName` is not a text or names no route of the app, or `params` is not an object.
    */
   'router.replace': {
     params: {
@@ -168,15 +168,15 @@ export type BridgeMethods = {
    * Pays an order with WeChat Pay and answers WeChat's response: code 0 paid,
    * -2 called off by the user (an answer, not a rejection). Until WeChat
    * responds there is no answer: give the call a timeoutMs.
-   * @rejects handler_failed A field is not a text, or `timeStamp` is not the text of a whole number.
+   * @rejects handler_failed A field is not a text, `timeStamp` is not the text of a whole number, or WeChat did not take the payment request.
    */
   'wx.pay': { params: WechatPayParams; result: WechatPayResult };
   /**
    * Asks WeChat to authorise the app and answers the authorisation code, with
-   * the app's WeChat AppID, for the site's backend to exchange. Without WeChat
-   * installed the app shows a notice and does not answer: give the call a
-   * timeoutMs.
+   * the app's WeChat AppID, for the site's backend to exchange. Until the
+   * user answers in WeChat there is no answer: give the call a timeoutMs.
    * @rejects cancelled The user called the authorisation off or refused it in WeChat.
+   * @rejects handler_failed WeChat is not installed (the app also shows a notice).
    */
   'wx.login': { params: Record<string, never>; result: { code: string; appId: string } };
   /**

@@ -40,8 +40,10 @@ export type WechatOperations = {
    * Starts a payment and answers with the first pay response that follows.
    * Only a pay response counts: a share or login response arriving first says
    * nothing about this payment. Payments pending together all take that response.
+   * A request WeChat never got is only logged and keeps waiting, unless
+   * `onNotSent` is given: then it is told, and the payment waits no more.
    */
-  doWxPay(request: WechatPayRequest): Promise<WxPayResult>;
+  doWxPay(request: WechatPayRequest, onNotSent?: () => void): Promise<WxPayResult>;
   shareLink(
     link: string,
     title: string,
@@ -138,18 +140,28 @@ export function createWechatService(sdk: WechatSdk): WechatOperations {
       );
     },
 
-    doWxPay(request) {
+    doWxPay(request, onNotSent) {
       return new Promise((resolve) => {
         const subscription = sdk.onResponse((response) => {
           if (response.kind !== 'pay') return;
           subscription.remove();
           resolve({ code: response.errorCode, msg: response.errorText });
         });
+        const notSent = () => {
+          if (!onNotSent) return;
+          subscription.remove();
+          onNotSent();
+        };
         sdk.pay(request).then(
           (sent) => {
-            if (!sent) log('WeChat pay request was not handed to WeChat');
+            if (sent) return;
+            log('WeChat pay request was not handed to WeChat');
+            notSent();
           },
-          (error: unknown) => log(`WeChat pay request failed: ${errorText(error)}`),
+          (error: unknown) => {
+            log(`WeChat pay request failed: ${errorText(error)}`);
+            notSent();
+          },
         );
       });
     },

@@ -2,7 +2,7 @@
 // the WeChat service.
 import { AppGlobals } from '../../../constants/env';
 import type { WechatScene } from '../../../platform/wechat/types';
-import type { WechatOperations } from '../../../service/wechat';
+import type { WechatOperations, WxPayResult } from '../../../service/wechat';
 import { log } from '../../../utils/log';
 import type { BridgeRow } from '../bridge_types';
 import { BridgeCallFailure, cancelledCall } from '../call_failure';
@@ -48,7 +48,7 @@ export function wechatRows(wechat: WechatOperations) {
       return answer;
     }) satisfies BridgeRow<'wx.login'>,
 
-    pay: (async ({ params: p }) => {
+    pay: (async ({ params: p, fail }) => {
       // Read in this order; the first bad field fails the call before anything is sent.
       const appId = requireText(p, 'appId');
       const partnerId = requireText(p, 'partnerId');
@@ -59,7 +59,7 @@ export function wechatRows(wechat: WechatOperations) {
       const sign = requireText(p, 'sign');
       const signType = requireText(p, 'signType');
       const extData = requireText(p, 'extData');
-      return wechat.doWxPay({
+      const request = {
         appId,
         partnerId,
         prepayId,
@@ -69,6 +69,18 @@ export function wechatRows(wechat: WechatOperations) {
         sign,
         signType,
         extData,
+      };
+      // Only a page that can hear it is told WeChat never got the request.
+      if (fail === '') return wechat.doWxPay(request);
+      return new Promise<WxPayResult>((resolve, reject) => {
+        const notSent = () =>
+          reject(
+            new BridgeCallFailure(
+              'handler_failed',
+              '"wx.pay": WeChat did not take the payment request',
+            ),
+          );
+        wechat.doWxPay(request, notSent).then(resolve, reject);
       });
     }) satisfies BridgeRow<'wx.pay'>,
 

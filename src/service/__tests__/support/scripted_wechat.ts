@@ -7,6 +7,8 @@ export type ScriptedWechat = {
   calls: { name: string; args: unknown }[];
   installed: boolean;
   registerFails: boolean;
+  /** What the SDK does with a pay request: hands it to WeChat, refuses it, or fails. */
+  payOutcome: 'sent' | 'refused' | 'throws';
   respond(response: WechatResponse): void;
   listenerCount(): number;
 };
@@ -30,6 +32,7 @@ export function createScriptedWechat(): ScriptedWechat {
     calls: [],
     installed: true,
     registerFails: false,
+    payOutcome: 'sent',
     respond(response) {
       for (const listener of [...listeners]) listener(response);
     },
@@ -48,7 +51,8 @@ export function createScriptedWechat(): ScriptedWechat {
       },
       async pay(request) {
         scripted.calls.push({ name: 'pay', args: request });
-        return true;
+        if (scripted.payOutcome === 'throws') throw new Error('pay request refused');
+        return scripted.payOutcome === 'sent';
       },
       async shareWebpage(request) {
         scripted.calls.push({ name: 'shareWebpage', args: request });

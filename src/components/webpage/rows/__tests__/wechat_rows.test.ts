@@ -113,6 +113,24 @@ describe('wx.pay', () => {
     expect(sdk.listenerCount()).toBe(0);
   });
 
+  test.each(['refused', 'throws'] as const)(
+    'a request the SDK %s: a call with "fail" is failed, one without keeps waiting',
+    async (outcome) => {
+      sdk.payOutcome = outcome;
+      const heard = callRowWithFail(rows.pay, JSON.stringify(fields));
+      const silent = callRow(rows.pay, JSON.stringify(fields));
+      await expect(heard).rejects.toMatchObject({
+        name: 'BridgeCallFailure',
+        code: 'handler_failed',
+        message: '"wx.pay": WeChat did not take the payment request',
+      });
+      // Only the waiting call still listens for a pay response.
+      expect(sdk.listenerCount()).toBe(1);
+      sdk.respond({ kind: 'pay', errorCode: 0, errorText: null });
+      await expect(silent).resolves.toEqual({ code: 0, msg: null });
+    },
+  );
+
   test.each([
     ['a numeric timeStamp', { ...fields, timeStamp: 1700000000 }, /timeStamp/],
     ['a timeStamp that is not a whole number', { ...fields, timeStamp: '17.5' }, /timeStamp/],
