@@ -1,7 +1,8 @@
 // The inspector's record of bridge events: the last CAPACITY of them in a
 // ring, each an immutable value replaced when its call settles, and a
 // snapshot (newest first) that changes only when the record does, as
-// useSyncExternalStore needs.
+// useSyncExternalStore needs. The snapshot is built when asked for, not at
+// each event: recording stays cheap while no panel shows it.
 
 export const CAPACITY = 500;
 
@@ -40,7 +41,7 @@ export type NewEvent = Omit<BridgeEvent, 'id'>;
 export class BridgeEventLog {
   private readonly ring: (BridgeEvent | undefined)[];
   private nextId = 1;
-  private snapshot: readonly BridgeEvent[] = [];
+  private snapshot: readonly BridgeEvent[] | undefined = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly capacity = CAPACITY) {
@@ -75,7 +76,7 @@ export class BridgeEventLog {
   }
 
   /** The events kept, newest first; the same array until the next change. */
-  readonly getSnapshot = (): readonly BridgeEvent[] => this.snapshot;
+  readonly getSnapshot = (): readonly BridgeEvent[] => (this.snapshot ??= this.newestFirst());
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -83,6 +84,11 @@ export class BridgeEventLog {
   };
 
   private changed(): void {
+    this.snapshot = undefined;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private newestFirst(): readonly BridgeEvent[] {
     const events: BridgeEvent[] = [];
     const last = this.nextId - 1;
     // Ids are consecutive, so the ring holds the last `capacity` of them.
@@ -90,7 +96,6 @@ export class BridgeEventLog {
       const event = this.ring[id % this.capacity];
       if (event?.id === id) events.push(event);
     }
-    this.snapshot = events;
-    for (const listener of [...this.listeners]) listener();
+    return events;
   }
 }

@@ -94,7 +94,17 @@ export type InspectorOptions = {
   print?: (line: string) => void;
 };
 
-const printInfo = (line: string) => console.info(line);
+// Console lines leave the call's path (a console call is slow with developer
+// tools attached): printed once the current task is done, each its own line.
+const unprinted: string[] = [];
+
+function printUnprinted(): void {
+  for (const line of unprinted.splice(0)) console.info(line);
+}
+
+const printInfo = (line: string) => {
+  if (unprinted.push(line) === 1) setTimeout(printUnprinted, 0);
+};
 
 export function inspectorObserver(
   events: BridgeEventLog,
