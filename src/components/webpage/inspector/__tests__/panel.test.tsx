@@ -93,7 +93,7 @@ test('the developer-menu item opens the inspector over the app, and Close hides 
   expect(screen.queryByTestId('bridge-inspector')).toBeNull();
 });
 
-test("a development build's entry records bridge events and draws the device inspector", () => {
+test("a development build's entry records bridge events and draws the device inspector", async () => {
   const info = jest.spyOn(console, 'info').mockImplementation(() => {});
   // Jest runs as a development build on iOS; a second start changes nothing.
   startBridgeInspector();
@@ -102,6 +102,9 @@ test("a development build's entry records bridge events and draws the device ins
   bridgeObserver()?.refused({ text: '{}', refusal: 'unknown_method', reason: 'No method' });
   expect(inspectorEvents.getSnapshot()).toHaveLength(1);
   expect(inspectorEvents.getSnapshot()[0]).toMatchObject({ outcome: 'unknown_method', size: 2 });
+  // Printed once the task that recorded it is done.
+  expect(info).not.toHaveBeenCalled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(info.mock.calls).toEqual([
     ['[AppSDK] (no method) refused: unknown method: No method; params {}'],
   ]);
