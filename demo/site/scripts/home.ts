@@ -107,6 +107,12 @@ function describeAnswer(value: unknown): string {
   return value === undefined ? '（无返回值）' : JSON.stringify(value);
 }
 
+/** A failed call as the card shows it: the SDK's code, then why. */
+function failureText(error: unknown): string {
+  if (error instanceof sdk().QuorviCallError) return `${error.code}: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
 function methodRow(preset: Preset): HTMLLIElement {
   const id = slug(preset.method);
   const params = element('textarea', {
@@ -126,17 +132,23 @@ function methodRow(preset: Preset): HTMLLIElement {
   requestAnimationFrame(fit);
   // The page code that makes this call, following the params box.
   const line = element('code', { id: `sdk-line-${id}`, className: 'method-sdk' });
-  const showLine = () => {
-    let parsed: unknown;
+  // The params box as JSON; undefined when it is not JSON.
+  const readParams = (): { value: unknown } | undefined => {
     try {
-      parsed = JSON.parse(params.value);
+      return { value: JSON.parse(params.value) };
     } catch {
+      return undefined;
+    }
+  };
+  const showLine = () => {
+    const parsed = readParams();
+    if (!parsed) {
       line.dataset.state = 'invalid';
       line.textContent = '// 参数不是合法的 JSON';
       return;
     }
     line.dataset.state = 'valid';
-    line.textContent = sdkLine(preset.method, parsed);
+    line.textContent = sdkLine(preset.method, parsed.value);
   };
   params.addEventListener('input', showLine);
   showLine();
@@ -148,10 +160,8 @@ function methodRow(preset: Preset): HTMLLIElement {
   );
   let calls = 0;
   button.addEventListener('click', () => {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(params.value);
-    } catch {
+    const parsed = readParams();
+    if (!parsed) {
       answer.dataset.state = 'failed';
       answer.textContent = '参数不是合法的 JSON';
       return;
@@ -159,7 +169,7 @@ function methodRow(preset: Preset): HTMLLIElement {
     const n = ++calls;
     answer.dataset.state = 'pending';
     answer.textContent = `#${n} 等待应答…`;
-    callByName(preset.method, parsed).then(
+    callByName(preset.method, parsed.value).then(
       (value) => {
         if (n !== calls) return;
         answer.dataset.state = 'answered';
@@ -168,7 +178,7 @@ function methodRow(preset: Preset): HTMLLIElement {
       (e: unknown) => {
         if (n !== calls) return;
         answer.dataset.state = 'failed';
-        answer.textContent = `#${n} ✕ ${e instanceof Error ? e.message : String(e)}`;
+        answer.textContent = `#${n} ✕ ${failureText(e)}`;
       },
     );
   });
