@@ -16,6 +16,9 @@ import vm from 'node:vm';
 import { decodeEnvelope } from '@quorvi/protocol/envelope';
 
 import { resultJson } from '../src/components/webpage/bridge';
+import { installBridgeObserver } from '../src/components/webpage/bridge_observer';
+import { BridgeEventLog } from '../src/components/webpage/inspector/event_log';
+import { inspectorObserver } from '../src/components/webpage/inspector/observer';
 import type { BridgeHandler } from '../src/components/webpage/bridge_types';
 import { decodeMessage } from '../src/components/webpage/decode';
 import { boardCastEmit } from '../src/components/webpage/rows/broadcast_rows';
@@ -150,6 +153,45 @@ async function dispatchInFlight(inFlight: number, mode: Mode): Promise<{ row: Ro
   return {
     row: ratioRow(`dispatch, trivial call, ${label} / floor`, p.ratio, DISPATCH_AIM),
     note: detail(`dispatch, ${label}, per call`, p),
+  };
+}
+
+// --- the inspector: the same call recorded (masked, kept, its line made) or not ---
+
+// A development tool's price per call; its console line is left out here (the
+// preview's figures include it).
+const INSPECTOR_AIM = 2;
+
+async function inspectorShare(mode: Mode): Promise<{ row: Row; note: string }> {
+  const { label, chars } = SIZES[0];
+  const data = pageMessage(callText('echo', valueOfSize(chars)));
+  const echo: BridgeHandler = async (model) => model.params;
+  const page = new NativePage(new Map([['echo', echo]]));
+  const observer = inspectorObserver(new BridgeEventLog(), { print: () => {} });
+  const n = mode.quick ? 500 : 2000;
+  const calls = (k: number) => async () => {
+    for (let i = 0; i < k; i += 1) {
+      const answered = page.view.next();
+      page.post(data);
+      await answered;
+    }
+  };
+  const p = await paired(
+    async () => {
+      const uninstall = installBridgeObserver(observer);
+      try {
+        return await perOp(n, (k) => calls(k)());
+      } finally {
+        uninstall();
+      }
+    },
+    () => perOp(n, (k) => calls(k)()),
+    rounds(mode),
+  );
+  page.dispose();
+  return {
+    row: ratioRow(`dispatch, echo of ${label}, inspector recording / not`, p.ratio, INSPECTOR_AIM),
+    note: detail(`inspector, echo of ${label}, per call`, p, 'recorded', 'not recorded'),
   };
 }
 
@@ -328,6 +370,9 @@ export async function bridgeFigures(mode: Mode): Promise<Figures> {
     rows.push(r.row);
     notes.push(r.note);
   }
+  const inspector = await inspectorShare(mode);
+  rows.push(inspector.row);
+  notes.push(inspector.note);
   for (const [pages, payload] of [
     [1, SMALL_PAYLOAD],
     [10, SMALL_PAYLOAD],

@@ -30,6 +30,23 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
+type MemberName = { secret: boolean; shown: string };
+
+// Pages repeat their member names ("id", "name", "price" in every item): each
+// is tested and written once. Bounded, since names are the page's to choose.
+const memberNames = new Map<string, MemberName>();
+const MAX_NAMES = 1000;
+
+function memberName(key: string): MemberName {
+  let name = memberNames.get(key);
+  if (name === undefined) {
+    name = { secret: isSecretName(key), shown: `${JSON.stringify(cut(key))}:` };
+    if (memberNames.size >= MAX_NAMES) memberNames.clear();
+    memberNames.set(key, name);
+  }
+  return name;
+}
+
 /** An empty or absent credential tells nothing, and that it was empty is worth seeing. */
 function maskedMember(value: unknown): boolean {
   return value !== '' && value !== null && value !== undefined;
@@ -52,6 +69,7 @@ class Writer {
     this.length += text.length;
   }
 
+  /** One flat string: the record keeps it, and a rope of hundreds of pieces costs far more. */
   text(): string {
     return this.parts.join('');
   }
@@ -63,8 +81,10 @@ function cut(text: string): string {
 }
 
 function looksLikeJson(text: string): boolean {
-  const first = text.trimStart()[0];
-  return first === '{' || first === '[';
+  let first = text.charCodeAt(0);
+  // Only a text that starts with white space pays for trimming it.
+  if (first <= 0x20 || first >= 0x80) first = text.trimStart().charCodeAt(0);
+  return first === 0x7b || first === 0x5b; // { or [
 }
 
 /** The string as shown: a JSON text masked inside, others cut and their credential pairs masked. */
@@ -81,7 +101,9 @@ function stringText(text: string, depth: number): string {
     // A cut or broken JSON text could show a credential's value without its name.
     if (SECRET_NAME.test(text)) return JSON.stringify(`[JSON text, ${text.length} characters]`);
   }
-  return JSON.stringify(cut(text).replace(SECRET_PAIR, `$1$2=${MASK}`));
+  const shown = cut(text);
+  // A name=value pair needs an "=": most texts have none and skip the search.
+  return JSON.stringify(shown.includes('=') ? shown.replace(SECRET_PAIR, `$1$2=${MASK}`) : shown);
 }
 
 function write(value: unknown, depth: number, out: Writer): void {
@@ -129,9 +151,10 @@ function write(value: unknown, depth: number, out: Writer): void {
   out.put('{');
   keys.slice(0, MAX_MEMBERS).forEach((key, i) => {
     if (i > 0) out.put(',');
-    out.put(`${JSON.stringify(cut(key))}:`);
+    const name = memberName(key);
+    out.put(name.shown);
     const member = value[key];
-    if (isSecretName(key) && maskedMember(member)) out.put(JSON.stringify(MASK));
+    if (name.secret && maskedMember(member)) out.put(JSON.stringify(MASK));
     else write(member, depth + 1, out);
   });
   if (keys.length > MAX_MEMBERS) out.put(`,"…":"${keys.length - MAX_MEMBERS} more"`);

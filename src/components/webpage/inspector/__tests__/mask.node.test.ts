@@ -64,6 +64,11 @@ describe('JSON texts and query texts inside strings are masked inside', () => {
       { data: '{"token":"t-1"' },
       '{"data":"[JSON text, 14 characters]"}',
     ],
+    [
+      'a JSON text after white space JSON does not allow',
+      { data: '\u3000{"token":"t-1"}' },
+      '{"data":"[JSON text, 16 characters]"}',
+    ],
     ['a broken JSON text naming none', { data: '{oops' }, '{"data":"{oops"}'],
     [
       'a query',
