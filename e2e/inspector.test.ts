@@ -27,6 +27,14 @@ async function rows(panel: Locator): Promise<{ outcome: string; text: string }[]
   );
 }
 
+async function waitFor(condition: () => boolean, timeout = 5000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('timed out waiting for the console line');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function postFromPage(frame: Frame): Promise<void> {
   await frame.evaluate(() => (window as unknown as PageWindow).AppSDK.postMessage('{"method":5}'));
   // Refused by its handler: the SDK rejects, the test only waits for that.
@@ -81,7 +89,9 @@ journey('the Bridge panel lists refused, failed and answered calls, tokens maske
 
   await expect(panel.innerText()).resolves.not.toContain(TOKEN);
 
-  // One console line per event, masked as the panel is.
+  // One console line per event, masked as the panel is; printed after the
+  // task that recorded it, so it may arrive after the panel's row.
+  await waitFor(() => lines.some((line) => line.includes('updateAccessToken answered')));
   const appSdkLines = lines.filter((line) => line.startsWith('[AppSDK] '));
   expect(appSdkLines).toEqual(
     expect.arrayContaining([
