@@ -192,35 +192,33 @@ export function createWechatService(sdk: WechatSdk): WechatOperations {
 // The one instance of the run, behind the static facade.
 const wechat = createWechatService(wechatSdk);
 
+// Each call hands on every argument as given: a parameter added to an
+// operation (an optional hook) cannot be dropped here unnoticed.
+type Args<K extends keyof WechatOperations> = Parameters<WechatOperations[K]>;
+
 export class WechatService {
   static register(): Promise<void> {
     return wechat.register();
   }
 
-  static login(callback: LoginCallback, hooks?: LoginHooks): Promise<void> {
-    return wechat.login(callback, hooks);
+  static login(...args: Args<'login'>): Promise<void> {
+    return wechat.login(...args);
   }
 
-  static doWxPay(request: WechatPayRequest): Promise<WxPayResult> {
-    return wechat.doWxPay(request);
+  static doWxPay(...args: Args<'doWxPay'>): Promise<WxPayResult> {
+    return wechat.doWxPay(...args);
   }
 
-  static shareLink(
-    link: string,
-    title: string,
-    description: string,
-    thumbnailUrl: string,
-    scene: WechatScene,
-  ): Promise<boolean> {
-    return wechat.shareLink(link, title, description, thumbnailUrl, scene);
+  static shareLink(...args: Args<'shareLink'>): Promise<boolean> {
+    return wechat.shareLink(...args);
   }
 
-  static shareImage(image: unknown, imageType: string, scene: WechatScene): Promise<boolean> {
-    return wechat.shareImage(image, imageType, scene);
+  static shareImage(...args: Args<'shareImage'>): Promise<boolean> {
+    return wechat.shareImage(...args);
   }
 
-  static launchMiniProgram(userName: string, path: string): void {
-    wechat.launchMiniProgram(userName, path);
+  static launchMiniProgram(...args: Args<'launchMiniProgram'>): void {
+    wechat.launchMiniProgram(...args);
   }
 }
 

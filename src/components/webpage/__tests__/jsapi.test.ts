@@ -3,7 +3,7 @@ import { AlipayService } from '../../../service/alipay';
 import { IAPService } from '../../../service/iap_service';
 import { WechatService } from '../../../service/wechat';
 import { sdkHandlers } from '../jsapi';
-import { callRow } from './call_row';
+import { callRow, callRowWithFail } from './call_row';
 
 function row(method: string) {
   const handler = sdkHandlers.get(method);
@@ -35,6 +35,27 @@ test('the payment rows act through the services of the run', async () => {
   await expect(callRow(row('alipay.pay'), '{"order":"o"}')).resolves.toEqual({
     resultStatus: '9000',
   });
+});
+
+test('a wx.pay with "fail" that WeChat does not take is failed, through the services of the run', async () => {
+  // The native module answers that WeChat did not take the request.
+  const native = (globalThis as unknown as { expo: { modules: Record<string, { pay: unknown }> } })
+    .expo.modules.QuorviWechat;
+  if (!native) throw new Error('no WeChat stand-in');
+  const taken = native.pay;
+  native.pay = async () => false;
+  try {
+    const pay = JSON.stringify({
+      ...{ appId: 'a', partnerId: 'p', prepayId: 'pp', packageValue: 'v', nonceStr: 'n' },
+      ...{ timeStamp: '1', sign: 's', signType: 't', extData: 'e' },
+    });
+    await expect(callRowWithFail(row('wx.pay'), pay)).rejects.toMatchObject({
+      code: 'handler_failed',
+      message: '"wx.pay": WeChat did not take the payment request',
+    });
+  } finally {
+    native.pay = taken;
+  }
 });
 
 test('"app.info" answers the app\'s version, its platform and every method of the table', async () => {
