@@ -33,16 +33,13 @@ import { isRecord } from '../src/utils/is_record';
 import { callText, MB, SIZES, valueOfSize, sizeText } from './fixtures';
 import { paired, perOp, settle, single, time, times, type Paired } from './measure';
 import { NativePage, ORIGIN, pageMessage, StandInView } from './native_page';
-import { ratioRow, type Row } from './table';
+import { flatnessRow, ratioRow, type Figures, type Row } from './table';
 
 export type Mode = { quick: boolean };
 
 const DISPATCH_AIM = 1.3;
 const BROADCAST_AIM = 1.2;
-const PER_MB_FLATNESS_AIM = 1.5;
 const RETAINED_AIM = 3;
-
-type Figures = { rows: Row[]; notes: string[] };
 
 function detail(name: string, p: Paired, ours = 'ours', floor = 'floor'): string {
   return `${name}: ${ours} ${times(p.a)}, ${floor} ${times(p.b)} (min / median / max of ${p.rounds} rounds)`;
@@ -356,15 +353,7 @@ export async function bridgeFigures(mode: Mode): Promise<Figures> {
     notes.push(r.note);
     if (chars >= 100_000) perMb.push({ label, ms: r.perMb });
   }
-  const costs = perMb.map((c) => c.ms);
-  const flatness = Math.max(...costs) / Math.min(...costs);
-  rows.push({
-    figure: 'dispatch, cost per MB, highest / lowest of 100 KB .. 6.5 MB',
-    value: `${flatness.toFixed(2)}x`,
-    spread: perMb.map((c) => `${c.label} ${time(c.ms)}`).join(', '),
-    aim: `<= ${PER_MB_FLATNESS_AIM.toFixed(2)}x`,
-    met: flatness <= PER_MB_FLATNESS_AIM,
-  });
+  rows.push(flatnessRow('dispatch, cost per MB, highest / lowest of 100 KB .. 6.5 MB', perMb));
   for (const inFlight of [1, 100, 10_000]) {
     const r = await dispatchInFlight(inFlight, mode);
     rows.push(r.row);

@@ -31,7 +31,7 @@ export function valueOfSize(chars: number): { items: Item[] } {
   return { items: Array.from({ length: count }, (_, i) => item(i)) };
 }
 
-/** A call as the page SDK writes it (see sdk/src/call.ts). */
+/** A call as the page SDK writes it (see sdk/src/call.ts), less its "fail" member. */
 export function callText(
   method: string,
   params: unknown,

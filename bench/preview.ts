@@ -16,16 +16,16 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { frameOf, SitePage, tapText, webViews } from '../e2e/support/app_page';
 import { startHarness, type Harness } from '../e2e/support/harness';
+import { CONSENT_TITLE, PHONE } from '../e2e/support/suite';
 import { callText, KB, MB, SIZES, sizeText, valueOfSize } from './fixtures';
 import { paired, stats, time, times, type Stats } from './measure';
-import { ratioRow, type Row } from './table';
+import { flatnessRow, ratioRow, type Figures, type Row } from './table';
 import { isRecord } from '../src/utils/is_record';
 import type { Mode } from './bridge.bench';
 
 const WELCOME_DELAY_MS = 1000;
 const BARE_AIM = 2;
 const JSON_AIM = 1.5;
-const PER_MB_FLATNESS_AIM = 1.5;
 const STARTUP_AIM_MS = 100;
 const KEY = 'bench';
 
@@ -126,8 +126,6 @@ window.__bench = {
 };
 true`;
 
-type Figures = { rows: Row[]; notes: string[] };
-
 /** A value whose emit message is about `chars` long (its payload is escaped inside). */
 function valueForMessage(chars: number): { value: unknown; message: string } {
   let value = valueOfSize(chars);
@@ -223,18 +221,12 @@ async function roundTrips(page: Page, frame: Frame, appUrl: string, mode: Mode):
       `  against the bare echo: ${bare.ratio.median.toFixed(1)}x (bare echo ${time(bare.b.median)})`,
     );
   }
-  const costs = perMb.map((c) => c.ms);
-  const flatness = Math.max(...costs) / Math.min(...costs);
   notes.push(
     `  the JSON echo's own cost per MB, highest / lowest: ${(Math.max(...floorPerMb) / Math.min(...floorPerMb)).toFixed(2)}x (${floorPerMb.map((ms) => time(ms)).join(', ')})`,
   );
-  rows.push({
-    figure: 'preview round trip, cost per MB, highest / lowest of 100 KB .. 6.5 MB',
-    value: `${flatness.toFixed(2)}x`,
-    spread: perMb.map((c) => `${c.label} ${time(c.ms)}`).join(', '),
-    aim: `<= ${PER_MB_FLATNESS_AIM.toFixed(2)}x`,
-    met: flatness <= PER_MB_FLATNESS_AIM,
-  });
+  rows.push(
+    flatnessRow('preview round trip, cost per MB, highest / lowest of 100 KB .. 6.5 MB', perMb),
+  );
   return { rows, notes };
 }
 
@@ -317,7 +309,10 @@ async function startUp(harness: Harness, context: BrowserContext, mode: Mode): P
   for (let i = 0; i < count; i += 1) {
     await warmPage.reload();
     warm.push(await measureLaunch(warmPage));
-    const freshContext = await harness.browser.newContext({ viewport: VIEWPORT, storageState });
+    const freshContext = await harness.browser.newContext({
+      viewport: PHONE.viewport,
+      storageState,
+    });
     await freshContext.addInitScript(READY_PROBE);
     const page = await freshContext.newPage();
     await page.goto(harness.appUrl);
@@ -341,17 +336,15 @@ async function startUp(harness: Harness, context: BrowserContext, mode: Mode): P
   };
 }
 
-const VIEWPORT = { width: 390, height: 844 };
-
 export async function previewFigures(mode: Mode): Promise<Figures> {
   console.log('  building the preview for its own ports ...');
   const harness = await startHarness();
   try {
-    const context = await harness.browser.newContext({ viewport: VIEWPORT });
+    const context = await harness.browser.newContext({ viewport: PHONE.viewport });
     await context.addInitScript(READY_PROBE);
     const page = await context.newPage();
     await page.goto(harness.appUrl);
-    await page.getByText('用户隐私政策').waitFor();
+    await page.getByText(CONSENT_TITLE).waitFor();
     await tapText(page, '同意');
     const frame = await quietPage(page);
     const trips = await roundTrips(page, frame, harness.appUrl, mode);

@@ -1,5 +1,6 @@
 // The one table the bench prints: each figure (its median), its spread, its
 // aim and whether the median meets it.
+import { time } from './measure';
 
 export type Row = {
   figure: string;
@@ -24,6 +25,25 @@ export function ratioRow(
     spread: `${ratio.min.toFixed(2)} .. ${ratio.max.toFixed(2)}`,
     aim: aim === undefined ? '-' : `<= ${aim.toFixed(aim < 10 ? 2 : 0)}x`,
     met: aim === undefined ? undefined : ratio.median <= aim,
+  };
+}
+
+/** A bench's share of the table: its rows, and notes printed above it. */
+export type Figures = { rows: Row[]; notes: string[] };
+
+/** How far the cost per MB may spread across message sizes: at most this ratio. */
+const PER_MB_FLATNESS_AIM = 1.5;
+
+/** The row of a cost per MB that should not grow with the message: highest / lowest. */
+export function flatnessRow(figure: string, perMb: readonly { label: string; ms: number }[]): Row {
+  const costs = perMb.map((c) => c.ms);
+  const flatness = Math.max(...costs) / Math.min(...costs);
+  return {
+    figure,
+    value: `${flatness.toFixed(2)}x`,
+    spread: perMb.map((c) => `${c.label} ${time(c.ms)}`).join(', '),
+    aim: `<= ${PER_MB_FLATNESS_AIM.toFixed(2)}x`,
+    met: flatness <= PER_MB_FLATNESS_AIM,
   };
 }
 

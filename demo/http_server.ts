@@ -96,6 +96,12 @@ export async function listen(handler: Handler, options: ListenOptions): Promise<
   return bound.serve(handler);
 }
 
+/** The `code` of a system error (EADDRINUSE, ECONNREFUSED, ...), if it has one. */
+export function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
 /** The request's path without its query. */
 export function pathOf(req: IncomingMessage): string {
   return new URL(req.url ?? '/', 'http://local').pathname;

@@ -3,20 +3,17 @@
 // nothing listens, and a connection that stays silent is something else's.
 import { get } from 'node:http';
 
+import { errorCode } from './http_server';
 import type { ProbeResult } from './plan';
 
 export const PROBE_TIMEOUT_MS = 2000;
-
-function code(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-}
 
 /** Refused on every address tried (localhost may be tried as ::1 and as 127.0.0.1). */
 export function isRefused(error: unknown): boolean {
   if (error instanceof AggregateError && error.errors.length > 0) {
     return error.errors.every(isRefused);
   }
-  return code(error) === 'ECONNREFUSED';
+  return errorCode(error) === 'ECONNREFUSED';
 }
 
 export function probeSite(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<ProbeResult> {

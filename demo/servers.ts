@@ -3,7 +3,7 @@
 // first (bindDemoPorts), served once the web export is built for them.
 import { startAppServer } from './app_server';
 import { startBackend, type Backend } from './backend/server';
-import { bindPort, type BoundPort, type RunningServer } from './http_server';
+import { bindPort, errorCode, type BoundPort, type RunningServer } from './http_server';
 import { bindProblem, DemoError, type DemoPlan, type Endpoint } from './plan';
 import { startForeignSite, startSite, type Site } from './site/server';
 
@@ -22,11 +22,6 @@ export type DemoPorts = {
   backend: BoundPort | undefined;
   close(): Promise<void>;
 };
-
-function errorCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  return typeof error.code === 'string' ? error.code : undefined;
-}
 
 /**
  * Binds every port the demo serves, in a fixed order (app, site, other origin,

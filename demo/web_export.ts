@@ -36,10 +36,7 @@ const CARRIED = ['QUORVI_MOBILE_HOST', 'QUORVI_API_HOST', 'QUORVI_WECHAT_APP_ID'
  * Fails unless the exported scripts hold this export's settings: a cached
  * transform from an export with other settings would not.
  */
-export function checkSettings(
-  outDir: string,
-  env: Readonly<Record<string, string | undefined>>,
-): void {
+function checkSettings(outDir: string, env: Readonly<Record<string, string | undefined>>): void {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
   const scripts = readdirSync(dir)
     .filter((name) => name.endsWith('.js'))

@@ -2,7 +2,7 @@
 // its file input, and its attachment link is the browser's own download.
 import { readFile } from 'node:fs/promises';
 
-import type { FrameLocator } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 
 import { BLOB_NOTE } from '../demo/site/blob_note';
 import { ATTACHMENT } from '../demo/site/server';
@@ -13,13 +13,13 @@ const suite = journeySuite();
 const { journey } = suite;
 
 /** The home page of the site in the app, after the first launch's consent. */
-async function openHome(): Promise<FrameLocator> {
-  const { home } = await suite.consentedApp({ acceptDownloads: true });
-  return home.frame;
+async function openHome(): Promise<{ page: Page; frame: FrameLocator }> {
+  const { page, home } = await suite.consentedApp({ acceptDownloads: true });
+  return { page, frame: home.frame };
 }
 
 journey('a file set on the page’s file input is read by the page', async () => {
-  const frame = await openHome();
+  const { frame } = await openHome();
   const input = frame.locator('#file-input');
   await expect(input.getAttribute('accept')).resolves.toBe('image/*,.txt,.pdf');
   await input.setInputFiles({
@@ -34,7 +34,7 @@ journey('a file set on the page’s file input is read by the page', async () =>
 });
 
 journey('a capture input takes a photo file the same way', async () => {
-  const frame = await openHome();
+  const { frame } = await openHome();
   const input = frame.locator('#photo-input');
   await expect(input.getAttribute('capture')).resolves.toBe('environment');
   const png = Buffer.from(
@@ -48,9 +48,7 @@ journey('a capture input takes a photo file the same way', async () => {
 });
 
 journey('an attachment link of the site is downloaded by the browser, the page stays', async () => {
-  const frame = await openHome();
-  const page = suite.context?.pages()[0];
-  if (!page) throw new Error('no page');
+  const { page, frame } = await openHome();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     frame.locator('#link-attachment').click(),
@@ -66,9 +64,7 @@ journey('an attachment link of the site is downloaded by the browser, the page s
 });
 
 journey('a blob: link the page made is downloaded with its name and bytes', async () => {
-  const frame = await openHome();
-  const page = suite.context?.pages()[0];
-  if (!page) throw new Error('no page');
+  const { page, frame } = await openHome();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     frame.locator('#link-blob').click(),

@@ -1,6 +1,10 @@
 // Pieces the SDK plugins share: the URL type an SDK returns to, the schemes it
-// asks about, and the Android package it checks for.
-const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+// asks about, the Android package it checks for, and iOS associated domains.
+const {
+  withAndroidManifest,
+  withEntitlementsPlist,
+  withInfoPlist,
+} = require('expo/config-plugins');
 
 function addUnique(list, values) {
   const out = Array.isArray(list) ? [...list] : [];
@@ -49,4 +53,19 @@ function withQueryIntents(config, intents) {
   });
 }
 
-module.exports = { addUnique, withPackageVisible, withQueryIntents, withReturnScheme };
+/** iOS: the associated domain applinks:<host>, listed once however many plugins need it. */
+function withAppLinksDomain(config, host) {
+  return withEntitlementsPlist(config, (cfg) => {
+    const key = 'com.apple.developer.associated-domains';
+    cfg.modResults[key] = addUnique(cfg.modResults[key], [`applinks:${host}`]);
+    return cfg;
+  });
+}
+
+module.exports = {
+  addUnique,
+  withAppLinksDomain,
+  withPackageVisible,
+  withQueryIntents,
+  withReturnScheme,
+};

@@ -3,13 +3,9 @@
 // assetlinks.json). iOS: the associated domain applinks:<host>, the same entry
 // WeChat's universal link needs (kept once). The app's own scheme ("scheme" in
 // app.config.ts) is written by Expo's prebuild itself.
-const {
-  AndroidConfig,
-  withAndroidManifest,
-  withEntitlementsPlist,
-} = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const { addUnique } = require('./native_setup');
+const { withAppLinksDomain } = require('./native_setup');
 
 function appLinkFilter(host, port) {
   return {
@@ -41,14 +37,6 @@ function withAppLinkFilter(config, host, port) {
   });
 }
 
-function withAssociatedDomain(config, host) {
-  return withEntitlementsPlist(config, (cfg) => {
-    const key = 'com.apple.developer.associated-domains';
-    cfg.modResults[key] = addUnique(cfg.modResults[key], [`applinks:${host}`]);
-    return cfg;
-  });
-}
-
 module.exports = function withAppLinks(config, options = {}) {
   let url;
   try {
@@ -58,5 +46,5 @@ module.exports = function withAppLinks(config, options = {}) {
   }
   // iOS names a port inside the domain ("applinks:host:port"), as with-wechat.js does.
   config = withAppLinkFilter(config, url.hostname, url.port);
-  return withAssociatedDomain(config, url.host);
+  return withAppLinksDomain(config, url.host);
 };

@@ -7,14 +7,9 @@
 // of the universal link; the module's AppDelegate subscriber passes the URLs on.
 const fs = require('fs');
 const path = require('path');
-const {
-  AndroidConfig,
-  withAndroidManifest,
-  withDangerousMod,
-  withEntitlementsPlist,
-} = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const { addUnique, withPackageVisible, withReturnScheme } = require('./native_setup');
+const { withAppLinksDomain, withPackageVisible, withReturnScheme } = require('./native_setup');
 
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const WECHAT_QUERY_SCHEMES = ['weixin', 'wechat', 'weixinULAPI', 'weixinURLParamsAPI'];
@@ -98,13 +93,7 @@ function withWechatIos(config, { appId, universalLink }) {
     scheme: appId,
     querySchemes: WECHAT_QUERY_SCHEMES,
   });
-  return withEntitlementsPlist(config, (cfg) => {
-    const key = 'com.apple.developer.associated-domains';
-    cfg.modResults[key] = addUnique(cfg.modResults[key], [
-      `applinks:${new URL(universalLink).host}`,
-    ]);
-    return cfg;
-  });
+  return withAppLinksDomain(config, new URL(universalLink).host);
 }
 
 module.exports = function withWechat(config, options = {}) {

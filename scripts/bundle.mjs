@@ -31,9 +31,9 @@ function bundleFiles(dir) {
 
 /** What is wrong with the inspector's presence in one platform's export, if anything. */
 function inspectorProblem(platform, dir, marker) {
-  const files = bundleFiles(dir);
-  const holds = (text) => files.some((file) => readFileSync(file).includes(text));
-  if (files.length === 0) return `no bundle files in the ${platform} export`;
+  const bundles = bundleFiles(dir).map((file) => readFileSync(file));
+  const holds = (text) => bundles.some((bundle) => bundle.includes(text));
+  if (bundles.length === 0) return `no bundle files in the ${platform} export`;
   if (!holds(CONTROL)) return `"${CONTROL}" not found in the ${platform} bundle: unreadable format`;
   const present = holds(marker);
   if (platform === 'web' && !present) return `the web bundle lacks the bridge inspector`;

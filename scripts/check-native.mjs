@@ -154,22 +154,21 @@ try {
     'modules/quorvi-wechat: AppDelegate subscriber QuorviWechatAppDelegate',
     (wechatModule.apple?.appDelegateSubscribers ?? []).includes('QuorviWechatAppDelegate'),
   );
+  // The Expo modules autolinking links for each platform; none when it fails (the checks say so).
+  const linked = {};
+  for (const platform of ['apple', 'android']) {
+    try {
+      const { modules } = nativeScan.autolinking(work, ['resolve', '--platform', platform]);
+      linked[platform] = (modules ?? []).map((m) => m.packageName);
+    } catch {
+      linked[platform] = [];
+    }
+  }
   // Autolinking must find the local module for both platforms, or the app has no WeChat.
   for (const platform of ['apple', 'android']) {
-    const resolved = spawnSync(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
-      { cwd: work, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
-    );
-    let modules = [];
-    try {
-      modules = JSON.parse(resolved.stdout).modules ?? [];
-    } catch {
-      // reported by the check below
-    }
     check(
       `autolinking (${platform}): quorvi-wechat is linked`,
-      modules.some((m) => m.packageName === 'quorvi-wechat'),
+      linked[platform].includes('quorvi-wechat'),
     );
   }
 
@@ -266,19 +265,8 @@ try {
       'manifest: permission INTERNET (DownloadManager)',
       manifest.includes('android.permission.INTERNET'),
     );
-    const resolved = spawnSync(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'apple', '--json'],
-      { cwd: work, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
-    );
-    let names = [];
-    try {
-      names = (JSON.parse(resolved.stdout).modules ?? []).map((m) => m.packageName);
-    } catch {
-      // reported by the checks below
-    }
     for (const name of ['expo-file-system', 'expo-sharing']) {
-      check(`autolinking (apple): ${name} is linked (downloads)`, names.includes(name));
+      check(`autolinking (apple): ${name} is linked (downloads)`, linked.apple.includes(name));
     }
   }
 

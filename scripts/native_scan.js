@@ -583,4 +583,4 @@ function formatHit(hit) {
   return `${hit.package}: ${hit.file}:${hit.line}: ${hit.rule} (${hit.reason})`;
 }
 
-module.exports = { scanText, nativeFiles, scanFiles, scanProject, formatHit };
+module.exports = { autolinking, scanText, nativeFiles, scanFiles, scanProject, formatHit };

@@ -13,8 +13,20 @@ export type HttpsTestServer = Listening & {
   ca: string;
 };
 
-export async function startHttpsServer(handler: RequestListener): Promise<HttpsTestServer> {
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+export type HttpsServerOptions = {
+  /**
+   * The certificate's subject. Servers whose certificates one client trusts
+   * together need subjects of their own: given two trusted self-signed
+   * certificates of one subject, OpenSSL rejects both.
+   */
+  commonName?: string;
+};
+
+export async function startHttpsServer(
+  handler: RequestListener,
+  { commonName = '127.0.0.1' }: HttpsServerOptions = {},
+): Promise<HttpsTestServer> {
+  const pems = await generate([{ name: 'commonName', value: commonName }], {
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],

@@ -11,8 +11,6 @@ export const CONSENT_TITLE = '用户隐私政策';
 
 export type JourneySuite = {
   readonly harness: Harness;
-  /** The context of the journey under way, if it opened one. */
-  readonly context: BrowserContext | undefined;
   journey(name: string, body: () => Promise<void>): void;
   /** A phone-sized context for this journey. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
@@ -45,9 +43,6 @@ export function journeySuite(beforeStart?: () => void): JourneySuite {
     get harness() {
       if (!harness) throw new Error('the harness is not started');
       return harness;
-    },
-    get context() {
-      return context;
     },
     journey(name, body) {
       test(name, () => withFailureShots(name, () => context, body));

@@ -1,6 +1,8 @@
 // Which back a back request takes, and the web pages' histories by route.
 import type { PlatformOSType } from 'react-native';
 
+import { routeKind } from './presentation';
+
 export type BackSituation = {
   platform: PlatformOSType;
   /** Whether the topmost route shows a web page container. */
@@ -40,10 +42,6 @@ export function registerWebHistory(routeKey: string, history: WebHistory): () =>
   };
 }
 
-export function webHistoryOf(routeKey: string): WebHistory | undefined {
-  return histories.get(routeKey);
-}
-
 /** What a back request needs of the navigator (the root container's ref). */
 export type BackNavigator = {
   isReady(): boolean;
@@ -51,22 +49,12 @@ export type BackNavigator = {
   goBack(): void;
 };
 
-/** The topmost route's back situation, or undefined while there is no navigator. */
-export function backSituation(
-  platform: PlatformOSType,
-  navigator: BackNavigator,
-): BackSituation | undefined {
+/** The topmost route and its web page, or undefined while there is no navigator. */
+function topOf(navigator: BackNavigator) {
   const state = navigator.isReady() ? navigator.getRootState() : undefined;
-  const top = state?.routes[state.index];
-  if (!state || !top) return undefined;
-  const web = webHistoryOf(top.key);
-  return {
-    platform,
-    topIsWebPage: web !== undefined,
-    webCanGoBack: web?.canGoBack() ?? false,
-    isFirstRoute: state.index === 0,
-    dialogShown: top.name.startsWith('dialog:'),
-  };
+  const route = state?.routes[state.index];
+  if (!state || !route) return undefined;
+  return { route, isFirstRoute: state.index === 0, web: histories.get(route.key) };
 }
 
 /**
@@ -74,15 +62,20 @@ export function backSituation(
  * BackHandler listener answering false lets Android leave the app).
  */
 export function performBack(platform: PlatformOSType, navigator: BackNavigator): boolean {
-  const situation = backSituation(platform, navigator);
-  if (!situation) return false;
-  switch (decideBack(situation)) {
-    case 'webHistory': {
-      const state = navigator.getRootState();
-      const top = state?.routes[state.index];
-      if (top) webHistoryOf(top.key)?.goBack();
+  const top = topOf(navigator);
+  if (!top) return false;
+  const { route, isFirstRoute, web } = top;
+  const action = decideBack({
+    platform,
+    topIsWebPage: web !== undefined,
+    webCanGoBack: web?.canGoBack() ?? false,
+    isFirstRoute,
+    dialogShown: routeKind(route.name) === 'dialog',
+  });
+  switch (action) {
+    case 'webHistory':
+      web?.goBack();
       return true;
-    }
     case 'navigator':
       navigator.goBack();
       return true;
@@ -93,7 +86,5 @@ export function performBack(platform: PlatformOSType, navigator: BackNavigator):
 
 /** Reloads the web page of the topmost route, if it shows one. */
 export function reloadTop(navigator: BackNavigator): void {
-  const state = navigator.isReady() ? navigator.getRootState() : undefined;
-  const top = state?.routes[state.index];
-  if (top) webHistoryOf(top.key)?.reload();
+  topOf(navigator)?.web?.reload();
 }

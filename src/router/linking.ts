@@ -10,15 +10,16 @@
 // no route from here.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { isRecord } from '../utils/is_record';
+import { routeKind } from './presentation';
 import { FIRST_ROUTE, type RootStackParamList } from './types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 function urlArgument(params: unknown): string | undefined {
-  if (typeof params !== 'object' || params === null || !('args' in params)) return undefined;
-  const args: unknown = params.args;
-  if (typeof args !== 'object' || args === null || !('url' in args)) return undefined;
-  return typeof args.url === 'string' ? args.url : undefined;
+  const args = isRecord(params) ? params.args : undefined;
+  const url = isRecord(args) ? args.url : undefined;
+  return typeof url === 'string' ? url : undefined;
 }
 
 /**
@@ -28,7 +29,7 @@ function urlArgument(params: unknown): string | undefined {
  */
 export function pathForState(state: AnyState, currentPath: string): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
-  if (!top || top.name === FIRST_ROUTE || top.name.startsWith('dialog:')) return currentPath;
+  if (!top || top.name === FIRST_ROUTE || routeKind(top.name) === 'dialog') return currentPath;
   if (top.name === 'homepage') return '/';
   if (top.name === 'webpage') {
     const url = urlArgument(top.params);

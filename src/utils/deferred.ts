@@ -1,17 +1,20 @@
-// A promise with its resolve function at hand, for turning a callback that an
+// A promise with its settling functions at hand, for turning callbacks that an
 // operation calls later into a result that can be awaited.
 
 export type Deferred<T> = {
   readonly promise: Promise<T>;
-  /** Settles the promise; only the first call counts. */
+  /** Settles the promise; only the first settling call counts. */
   readonly resolve: (value: T) => void;
+  readonly reject: (error: unknown) => void;
 };
 
 export function deferred<T>(): Deferred<T> {
   let resolve: (value: T) => void = () => {};
-  // The executor runs at once, so `resolve` is set before this returns.
-  const promise = new Promise<T>((settle) => {
+  let reject: (error: unknown) => void = () => {};
+  // The executor runs at once, so both are set before this returns.
+  const promise = new Promise<T>((settle, fail) => {
     resolve = settle;
+    reject = fail;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }

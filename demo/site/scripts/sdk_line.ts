@@ -33,7 +33,7 @@ function key(name: string): string {
 }
 
 /** A JSON value (as JSON.parse gives it) as JavaScript source of the same value. */
-export function jsLiteral(value: unknown): string {
+function jsLiteral(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return quoted(value);
   if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);

@@ -2,6 +2,7 @@
 // it, so the page reads it for us (blob_reader.ts), the chunks are collected
 // (file_transfer.ts) and the file is saved like an attachment.
 import type { WebViewController } from '../../platform/webview/controller';
+import { isRecord } from '../../utils/is_record';
 import { errorText, log } from '../../utils/log';
 import { blobReaderScript } from './blob_reader';
 import {
@@ -63,9 +64,8 @@ export class FileLinks {
     } catch {
       return false;
     }
-    if (typeof message !== 'object' || message === null || !('method' in message)) return false;
-    if (message.method !== FILE_CHUNK_METHOD) return false;
-    const outcome = this.transfers.receive('params' in message ? message.params : undefined);
+    if (!isRecord(message) || message.method !== FILE_CHUNK_METHOD) return false;
+    const outcome = this.transfers.receive(message.params);
     switch (outcome.kind) {
       case 'pending':
         break;

@@ -2,6 +2,7 @@
 // messages are accepted, and the file they make. A page's channel can post
 // anything, so only transfers the app started are taken, in order, as Base64,
 // up to a total size; the name the page offers is reduced to a plain file name.
+import { isRecord } from '../../utils/is_record';
 
 /** The internal method of chunk messages; never in the page-facing method table. */
 export const FILE_CHUNK_METHOD = '__quorvi.fileChunk';
@@ -30,10 +31,6 @@ export type ChunkOutcome =
   | { kind: 'failed'; reason: string };
 
 type Transfer = { next: number; bytes: number; chunks: string[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 

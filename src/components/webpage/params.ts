@@ -28,7 +28,7 @@ function describe(value: unknown): string {
 }
 
 /** A decoded number as the page wrote it; undefined for anything but a number. */
-export function writtenNumber(value: unknown): string | undefined {
+function writtenNumber(value: unknown): string | undefined {
   if (typeof value === 'number') return String(value);
   if (isLosslessNumber(value)) return value.value;
   return undefined;

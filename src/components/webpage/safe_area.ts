@@ -5,7 +5,7 @@ import { guardScript } from './scripts';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 
-export const SAFE_AREA_SIDES = ['top', 'right', 'bottom', 'left'] as const;
+const SAFE_AREA_SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
 /** A CSS length in px; a value that is not a finite, non-negative number is 0. */
 function px(value: number): string {

@@ -18,7 +18,7 @@ export type PageSnapshot = {
 };
 
 /** The page the web view was showing, or its first page when it never showed a web page. */
-export function rebuildUrl({ initialUrl, shownUrl }: PageSnapshot): string {
+function rebuildUrl({ initialUrl, shownUrl }: PageSnapshot): string {
   return shownUrl !== undefined && /^https?:\/\//i.test(shownUrl) ? shownUrl : initialUrl;
 }
 

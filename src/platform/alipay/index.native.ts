@@ -2,13 +2,13 @@
 import Alipay from '@uiw/react-native-alipay';
 import { Platform } from 'react-native';
 
-import type { NativePlatform } from '../native_platform';
+import { nativePlatformOf } from '../native_platform';
 import { chooseLiveEnvironment } from './live_environment';
 import type { AlipaySdk } from './types';
 
 export type { AlipaySdk } from './types';
 
-const PLATFORM: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+const PLATFORM = nativePlatformOf(Platform.OS);
 
 let prepared = false;
 function prepare(): void {

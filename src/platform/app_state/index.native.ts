@@ -1,13 +1,13 @@
 // iOS and Android: react-native's AppState.
 import { AppState, Platform } from 'react-native';
 
-import type { NativePlatform } from '../native_platform';
+import { nativePlatformOf } from '../native_platform';
 
 import type { AppPhase, WatchAppPhase } from './types';
 
 export type { AppPhase, WatchAppPhase } from './types';
 
-const PLATFORM: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+const PLATFORM = nativePlatformOf(Platform.OS);
 
 export const watchAppPhase: WatchAppPhase = (listener) => {
   const subscription = AppState.addEventListener('change', (phase: AppPhase) =>

@@ -4,13 +4,13 @@ import { canOpenURL, openURL } from 'expo-linking';
 import { openBrowserAsync } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import type { NativePlatform } from '../native_platform';
+import { nativePlatformOf } from '../native_platform';
 import { browserShown } from './browser_shown';
 import type { Launcher } from './types';
 
 export type { Launcher } from './types';
 
-const PLATFORM: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+const PLATFORM = nativePlatformOf(Platform.OS);
 
 function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);

@@ -18,13 +18,13 @@ import {
 import { Platform } from 'react-native';
 
 import { cachedUntilFailure } from '../../utils/cached_until_failure';
-import type { NativePlatform } from '../native_platform';
+import { nativePlatformOf } from '../native_platform';
 import { purchaseRecord } from './purchase_record';
 import type { PaymentQueue, ProductDetails, PurchaseRecord, StoreSdk } from './types';
 
 export type { StoreSdk } from './types';
 
-const PLATFORM: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+const PLATFORM = nativePlatformOf(Platform.OS);
 
 const connection = cachedUntilFailure(() => initConnection());
 const connected = (): Promise<boolean> => connection.get();

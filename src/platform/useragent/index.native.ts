@@ -4,13 +4,13 @@ import Constants from 'expo-constants';
 import { PixelRatio, Platform } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
-import type { NativePlatform } from '../native_platform';
+import { nativePlatformOf } from '../native_platform';
 import { readUserAgents, type UserAgentSources } from './read_user_agents';
 import type { DeviceUserAgents, LoadUserAgents } from './types';
 
 export type { DeviceUserAgents, LoadUserAgents } from './types';
 
-const PLATFORM: NativePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+const PLATFORM = nativePlatformOf(Platform.OS);
 
 const sources: UserAgentSources = {
   webViewDefault: () => DeviceInfo.getUserAgent(),

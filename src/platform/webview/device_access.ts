@@ -3,8 +3,7 @@
 // and location reach the system prompt. Each platform gets only the props its
 // native side reads; the usage descriptions and Android permissions these
 // requests need come from plugins/with-page-permissions.js.
-
-export type NativePlatform = 'ios' | 'android';
+import type { NativePlatform } from '../native_platform';
 
 export type DeviceAccessProps = {
   /** Safari (iOS 16.4+) or Chrome DevTools (Android) may attach. */

@@ -11,6 +11,7 @@ import WebView from 'react-native-webview';
 
 import { appSdkScript } from '@quorvi/protocol/envelope';
 import { downloadViewProps } from '../downloads/decision';
+import { nativePlatformOf } from '../native_platform';
 import { deviceAccessProps } from './device_access';
 import { WebViewCore } from './native_core';
 import type { WebViewProps } from './types';
@@ -21,11 +22,12 @@ function randomHex(): string {
 
 // The library's origin list matches by prefix; every decision is ours instead.
 const ALLOW_ALL_ORIGINS = ['*'];
+const PLATFORM = nativePlatformOf(Platform.OS);
 // The inspector in development builds only; page requests for camera,
 // microphone and location reach the system prompt.
-const DEVICE_ACCESS = deviceAccessProps(Platform.OS === 'android' ? 'android' : 'ios', __DEV__);
+const DEVICE_ACCESS = deviceAccessProps(PLATFORM, __DEV__);
 // iOS hands over files it will not show; Android's library saves them itself.
-const DOWNLOADS = downloadViewProps(Platform.OS === 'android' ? 'android' : 'ios');
+const DOWNLOADS = downloadViewProps(PLATFORM);
 
 export function PlatformWebView(props: WebViewProps) {
   // Each rebuild mounts a new library view on the address it names.

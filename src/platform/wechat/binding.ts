@@ -1,10 +1,11 @@
 // The WeChat SDK over the app's native module (modules/quorvi-wechat), given
 // the module, the platform and the files a share needs.
 import { isRecord } from '../../utils/is_record';
-import { payFields, type DevicePlatform } from './pay_fields';
+import type { NativePlatform } from '../native_platform';
+import { payFields } from './pay_fields';
 import { responseOf } from './responses';
 import type { LocalImage, ShareFiles } from './share_files';
-import type { WechatLaunchFromWeb, WechatSdk, WechatSubscription } from './types';
+import type { WechatImage, WechatLaunchFromWeb, WechatSdk, WechatSubscription } from './types';
 
 /** The module's functions as modules/quorvi-wechat defines them on both platforms. */
 export type NativeWechatModule = {
@@ -34,18 +35,29 @@ function launchOf(event: unknown): WechatLaunchFromWeb | undefined {
     : undefined;
 }
 
-/** Runs `share` with local files and deletes those made for it, however it ends. */
-async function withFiles<T>(files: LocalImage[], share: () => Promise<T>): Promise<T> {
+/**
+ * Runs `share` with the image as a local file and a thumbnail made from it,
+ * and deletes the files made for it, however it ends.
+ */
+async function withThumbnail<T>(
+  files: ShareFiles,
+  image: WechatImage,
+  share: (local: LocalImage, thumbnail: LocalImage) => Promise<T>,
+): Promise<T> {
+  const local = await files.localImage(image);
+  let thumbnail: LocalImage | undefined;
   try {
-    return await share();
+    thumbnail = await files.thumbnailOf(local.uri);
+    return await share(local, thumbnail);
   } finally {
-    for (const file of files) file.dispose();
+    local.dispose();
+    thumbnail?.dispose();
   }
 }
 
 export function createWechatSdk(
   native: () => NativeWechatModule,
-  platform: DevicePlatform,
+  platform: NativePlatform,
   files: ShareFiles,
 ): WechatSdk {
   return {
@@ -56,25 +68,15 @@ export function createWechatSdk(
     isInstalled: () => native().isInstalled(),
     sendAuthRequest: ({ scope, state }) => native().sendAuthRequest(scope, state),
     pay: async (request) => native().pay(payFields(platform, request)),
-    async shareWebpage({ url, title, description, thumbnail, scene }) {
-      const source = await files.localImage(thumbnail);
-      const made: LocalImage[] = [source];
-      return withFiles(made, async () => {
-        const thumb = await files.thumbnailOf(source.uri);
-        made.push(thumb);
-        return native().shareWebpage(url, title, description, thumb.uri, scene);
-      });
-    },
-    async shareImage({ image, scene }) {
-      // The thumbnail is made from the image itself, as WeChat shows it.
-      const local = await files.localImage(image);
-      const made: LocalImage[] = [local];
-      return withFiles(made, async () => {
-        const thumb = await files.thumbnailOf(local.uri);
-        made.push(thumb);
-        return native().shareImage(local.uri, thumb.uri, scene);
-      });
-    },
+    shareWebpage: ({ url, title, description, thumbnail, scene }) =>
+      withThumbnail(files, thumbnail, (_source, thumb) =>
+        native().shareWebpage(url, title, description, thumb.uri, scene),
+      ),
+    // The thumbnail is made from the image itself, as WeChat shows it.
+    shareImage: ({ image, scene }) =>
+      withThumbnail(files, image, (local, thumb) =>
+        native().shareImage(local.uri, thumb.uri, scene),
+      ),
     async launchMiniProgram({ userName, path }) {
       const sent = await native().launchMiniProgram(userName, path);
       if (!sent) throw new Error('WeChat did not take the mini program launch');

@@ -4,6 +4,7 @@
 import { requireNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
+import { nativePlatformOf } from '../native_platform';
 import { createWechatSdk, type NativeWechatModule } from './binding';
 import { shareFiles } from './image_files.native';
 import type { WechatSdk } from './types';
@@ -19,6 +20,6 @@ function native(): NativeWechatModule {
 
 export const wechatSdk: WechatSdk = createWechatSdk(
   native,
-  Platform.OS === 'ios' ? 'ios' : 'android',
+  nativePlatformOf(Platform.OS),
   shareFiles,
 );

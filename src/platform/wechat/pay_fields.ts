@@ -1,15 +1,14 @@
 // The pay request as each platform's OpenSDK takes it. Android's PayReq takes
 // every field as text; iOS's PayReq has no appId, signType or extData and
 // holds timeStamp in 32 bits, so a larger stamp cannot be handed over there.
+import type { NativePlatform } from '../native_platform';
 import type { WechatPayRequest } from './types';
-
-export type DevicePlatform = 'ios' | 'android';
 
 const UINT32_MAX = 0xffff_ffffn;
 
 /** The fields the native module's "pay" reads; fails when the platform cannot carry the stamp. */
 export function payFields(
-  platform: DevicePlatform,
+  platform: NativePlatform,
   request: WechatPayRequest,
 ): Record<string, string> {
   const common = {

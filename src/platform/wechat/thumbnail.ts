@@ -6,7 +6,7 @@ export const THUMBNAIL_MAX_BYTES = 32 * 1024;
 
 export type ThumbnailAttempt = { maxSide: number; quality: number };
 
-export const THUMBNAIL_ATTEMPTS: readonly ThumbnailAttempt[] = [
+const THUMBNAIL_ATTEMPTS: readonly ThumbnailAttempt[] = [
   { maxSide: 300, quality: 0.8 },
   { maxSide: 300, quality: 0.6 },
   { maxSide: 200, quality: 0.6 },

@@ -1,13 +1,11 @@
 // The backend client against a real HTTPS server on loopback, with
 // certificates made for this run and a client that trusts only them.
-import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
-import { createServer } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { generate } from 'selfsigned';
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { startHttpsServer, type HttpsTestServer } from '../../../testing/https_server';
-import { listen, serveHttp, type Listening } from '../../../testing/listen';
+import { serveHttp, type Listening } from '../../../testing/listen';
 import { backendScheme } from '../../platform/http/backend_origin';
 import type * as ApiModule from '../api';
 import type * as EnvModule from '../../constants/env';
@@ -29,18 +27,6 @@ let seen: Seen[] = [];
 let api: typeof ApiModule;
 let env: typeof EnvModule;
 let logs: typeof LogModule;
-
-// A second HTTPS server on loopback. Its certificate needs a subject of its own:
-// given two trusted self-signed certificates of one subject, OpenSSL rejects both.
-async function startOtherHttpsServer(handler: RequestListener): Promise<HttpsTestServer> {
-  const pems = await generate([{ name: 'commonName', value: 'elsewhere.test' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  const listening = await listen(createServer({ key: pems.private, cert: pems.cert }, handler));
-  return { ...listening, ca: pems.cert };
-}
 
 const json = (value: unknown) => JSON.stringify(value);
 const utf8 = 'application/json; charset=utf-8';
@@ -68,7 +54,7 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': utf8 });
     res.end(json({ code: 0, data: { tokenValue: 'FROM-ELSEWHERE' } }));
   };
-  elsewhere = await startOtherHttpsServer(hostile('https'));
+  elsewhere = await startHttpsServer(hostile('https'), { commonName: 'elsewhere.test' });
   plainHttp = await serveHttp(hostile('http'));
   // Settings are read when the app config is first evaluated: point them at this server.
   process.env.QUORVI_API_HOST = `127.0.0.1:${server.port}`;

@@ -3,6 +3,7 @@
 import type { LinkSettings } from '../../router/app_links';
 import { clearLog, loggedLines } from '../../utils/log';
 import { createAppLinks, type LinkOpening } from '../app_links';
+import { flush } from './support/settle';
 
 const SETTINGS: LinkSettings = {
   mobileHost: 'https://m.example.com',
@@ -41,15 +42,13 @@ function standIns(initial: string | null = null) {
   };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('the service', () => {
   beforeEach(() => clearLog());
 
   test('a cold-start link waits for the start-up; later links open at once', async () => {
     const s = standIns('https://m.example.com/goods/7?from=sms');
     s.links.startupBegins();
-    await settle();
+    await flush();
     expect(s.opened).toEqual([]);
 
     s.links.startupDecided();
@@ -66,7 +65,7 @@ describe('the service', () => {
   test('while the start-up decides, the newest link wins; a new start-up waits again', async () => {
     const s = standIns();
     s.links.startupBegins();
-    await settle();
+    await flush();
     s.url('https://m.example.com/first');
     s.launchFromWeb('/second');
     s.links.startupDecided();
@@ -84,7 +83,7 @@ describe('the service', () => {
   test('ignored links are logged with their origin only and open nothing', async () => {
     const s = standIns('https://evil.cn/steal?token=T0KEN');
     s.links.startupBegins();
-    await settle();
+    await flush();
     s.links.startupDecided();
     s.url('https://m.example.com/wx5f3c0d2e9a71b864/oauth?code=C0DE&state=quorvi_app');
     s.launchFromWeb('not a path');

@@ -9,7 +9,7 @@ import { isRecord } from '../../../utils/is_record';
 /** Member names whose values are never shown: anywhere in the name, any letter case. */
 const SECRET_NAME = /token|code|receipt|password|secret/i;
 
-export const MASK = '***';
+const MASK = '***';
 
 /** Strings longer than this show their head and their length. */
 export const MAX_STRING = 200;
@@ -26,10 +26,6 @@ const MAX_JSON_TEXT = 200_000;
 const SECRET_PAIR =
   /(^|[?&#;,\s])([^=&#;?,\s]*(?:token|code|receipt|password|secret)[^=&#;?,\s]*)=([^&#;,\s]*)/gi;
 
-export function isSecretName(name: string): boolean {
-  return SECRET_NAME.test(name);
-}
-
 type MemberName = { secret: boolean; shown: string };
 
 // Pages repeat their member names ("id", "name", "price" in every item): each
@@ -40,7 +36,7 @@ const MAX_NAMES = 1000;
 function memberName(key: string): MemberName {
   let name = memberNames.get(key);
   if (name === undefined) {
-    name = { secret: isSecretName(key), shown: `${JSON.stringify(cut(key))}:` };
+    name = { secret: SECRET_NAME.test(key), shown: `${JSON.stringify(cut(key))}:` };
     if (memberNames.size >= MAX_NAMES) memberNames.clear();
     memberNames.set(key, name);
   }

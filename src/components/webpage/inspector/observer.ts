@@ -43,7 +43,7 @@ const OUTCOME_WORDS: Readonly<Record<BridgeOutcome, string>> = {
 };
 
 /** The console line of an event: already masked, since every member of an event is. */
-export function consoleLine(event: BridgeEvent): string {
+function consoleLine(event: BridgeEvent): string {
   const who =
     event.method === undefined
       ? `message of ${event.size} characters`

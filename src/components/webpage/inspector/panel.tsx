@@ -21,7 +21,7 @@ export function timeLabel({ receivedAt, settledAt, outcome }: BridgeEvent): stri
   return `${received}, settled ${clock(settledAt)} (${settledAt - receivedAt} ms)`;
 }
 
-export function methodLabel({ method, size }: BridgeEvent): string {
+function methodLabel({ method, size }: BridgeEvent): string {
   if (method === undefined) return `unreadable message, ${size} characters`;
   return method === '' ? '(no method)' : method;
 }

@@ -1,6 +1,7 @@
 // The payment rows: a store purchase ("iap.pay") and Alipay ("alipay.pay").
 import type { AlipayService } from '../../../service/alipay';
 import type { IapOperations, IapResult } from '../../../service/iap_service';
+import { deferred } from '../../../utils/deferred';
 import type { BridgeRow } from '../bridge_types';
 import { cancelledCall } from '../call_failure';
 import { requireText } from '../params';
@@ -15,16 +16,13 @@ export function purchaseRows(
       const productId = requireText(params, 'productId');
       // The page takes the first result; a later one for the same request is
       // ignored. A cancelled purchase fails only a call that can hear it.
-      let settle: { resolve(result: IapResult): void; reject(error: unknown): void } | undefined;
-      const answer = new Promise<IapResult>((resolve, reject) => {
-        settle = { resolve, reject };
-      });
+      const answer = deferred<IapResult>();
       await iap.iapRequest(
         productId,
-        (result) => settle?.resolve(result),
-        fail === '' ? undefined : (cancelled) => settle?.reject(cancelledCall(cancelled)),
+        answer.resolve,
+        fail === '' ? undefined : (cancelled) => answer.reject(cancelledCall(cancelled)),
       );
-      return answer;
+      return answer.promise;
     }) satisfies BridgeRow<'iap.pay'>,
 
     alipayPay: (async ({ params }) =>

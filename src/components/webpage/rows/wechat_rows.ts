@@ -3,6 +3,7 @@
 import { AppGlobals } from '../../../constants/env';
 import type { WechatScene } from '../../../platform/wechat/types';
 import type { WechatOperations, WxPayResult } from '../../../service/wechat';
+import { deferred } from '../../../utils/deferred';
 import { log } from '../../../utils/log';
 import type { BridgeRow } from '../bridge_types';
 import { BridgeCallFailure, cancelledCall } from '../call_failure';
@@ -29,23 +30,20 @@ export function wechatRows(wechat: WechatOperations) {
       // A cancelled login, or one WeChat is not installed for, is failed only
       // for a page that can hear it; for others it keeps waiting, as a later
       // login's code still answers a cancelled one.
-      let settle: { resolve(answer: LoginAnswer): void; reject(error: unknown): void } | undefined;
-      const answer = new Promise<LoginAnswer>((resolve, reject) => {
-        settle = { resolve, reject };
-      });
+      const answer = deferred<LoginAnswer>();
       await wechat.login(
-        (authorisation) => settle?.resolve({ code: authorisation, appId: AppGlobals.wechatAppId }),
+        (authorisation) => answer.resolve({ code: authorisation, appId: AppGlobals.wechatAppId }),
         fail === ''
           ? {}
           : {
-              onCancel: (cancelled) => settle?.reject(cancelledCall(cancelled)),
+              onCancel: (cancelled) => answer.reject(cancelledCall(cancelled)),
               onNotInstalled: () =>
-                settle?.reject(
+                answer.reject(
                   new BridgeCallFailure('handler_failed', '"wx.login": WeChat is not installed'),
                 ),
             },
       );
-      return answer;
+      return answer.promise;
     }) satisfies BridgeRow<'wx.login'>,
 
     pay: (async ({ params: p, fail }) => {
@@ -72,16 +70,16 @@ export function wechatRows(wechat: WechatOperations) {
       };
       // Only a page that can hear it is told WeChat never got the request.
       if (fail === '') return wechat.doWxPay(request);
-      return new Promise<WxPayResult>((resolve, reject) => {
-        const notSent = () =>
-          reject(
-            new BridgeCallFailure(
-              'handler_failed',
-              '"wx.pay": WeChat did not take the payment request',
-            ),
-          );
-        wechat.doWxPay(request, notSent).then(resolve, reject);
-      });
+      const answer = deferred<WxPayResult>();
+      const notSent = () =>
+        answer.reject(
+          new BridgeCallFailure(
+            'handler_failed',
+            '"wx.pay": WeChat did not take the payment request',
+          ),
+        );
+      wechat.doWxPay(request, notSent).then(answer.resolve, answer.reject);
+      return answer.promise;
     }) satisfies BridgeRow<'wx.pay'>,
 
     share: (async ({ params: p }) => {

@@ -1,4 +1,5 @@
-import { deviceAccessProps, type NativePlatform } from '../device_access';
+import type { NativePlatform } from '../../native_platform';
+import { deviceAccessProps } from '../device_access';
 
 test.each<[NativePlatform, boolean, object]>([
   ['ios', true, { webviewDebuggingEnabled: true, mediaCapturePermissionGrantType: 'prompt' }],

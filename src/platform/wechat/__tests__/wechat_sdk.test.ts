@@ -1,9 +1,9 @@
 // The device binding over the app's WeChat module, with a stand-in module that
 // answers as the real one does (a boolean per request, events only when WeChat
 // sends them) and stand-in files that record what was made and deleted.
+import type { NativePlatform } from '../../native_platform';
 import type { LocalImage, ShareFiles } from '../share_files';
 import { createWechatSdk, type NativeWechatModule } from '../binding';
-import type { DevicePlatform } from '../pay_fields';
 import type { WechatImage, WechatPayRequest } from '../types';
 
 type Listener = (event: unknown) => void;
@@ -53,7 +53,7 @@ function fakeFiles(failThumbnail = false) {
   return { files, disposed };
 }
 
-function sdk(native = fakeNative(), files = fakeFiles(), platform: DevicePlatform = 'ios') {
+function sdk(native = fakeNative(), files = fakeFiles(), platform: NativePlatform = 'ios') {
   return createWechatSdk(() => native.module, platform, files.files);
 }
 
@@ -88,7 +88,7 @@ test('a refused registration fails; other requests answer what the module answer
   ]);
 });
 
-test.each<[DevicePlatform, Record<string, string>]>([
+test.each<[NativePlatform, Record<string, string>]>([
   [
     'android',
     {
