@@ -50,14 +50,17 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
-        '<rootDir>/sdk/**/*.test.ts',
-        '<rootDir>/demo/**/*.test.ts',
+        '<rootDir>/sdk/**/__tests__/**/*.node.test.ts',
+        '<rootDir>/demo/**/__tests__/**/*.node.test.ts',
+        '<rootDir>/protocol/**/__tests__/**/*.node.test.ts',
       ],
       moduleNameMapper: {
         ...protocolAlias,
         '^expo-constants$': '<rootDir>/test/support/expo-constants.ts',
         // Backend client: node resolves the HTTP platform like the web build (plain fetch).
         '/platform/http$': '<rootDir>/src/platform/http/index.web.ts',
+        // The bridge object's user agents: node has none of the device's.
+        '/platform/useragent$': '<rootDir>/src/platform/useragent/index.web.ts',
       },
       transformIgnorePatterns,
     },

@@ -15,19 +15,18 @@ import vm from 'node:vm';
 
 import { decodeEnvelope } from '@quorvi/protocol/envelope';
 
-import { resultJson } from '../src/components/webpage/bridge';
-import { installBridgeObserver } from '../src/components/webpage/bridge_observer';
-import { BridgeEventLog } from '../src/components/webpage/inspector/event_log';
-import { inspectorObserver } from '../src/components/webpage/inspector/observer';
-import type { BridgeHandler } from '../src/components/webpage/bridge_types';
-import { decodeMessage } from '../src/components/webpage/decode';
-import { boardCastEmit } from '../src/components/webpage/rows/broadcast_rows';
+import { resultJson } from '../src/components/webpage/jssdk';
+import { BridgeEventLog } from '../src/devtools/inspector/event_log';
+import { inspectorObserver } from '../src/devtools/inspector/observer';
+import type { BridgeHandler } from '../src/components/webpage/bridge/types';
+import { decodeMessage } from '../src/components/webpage/bridge/decode';
+import { boardCastEmit } from '../src/components/webpage/methods/board_cast';
 import {
   broadcastScript,
   callbackScript,
   guardExpression,
   guardScript,
-} from '../src/components/webpage/scripts';
+} from '../src/components/webpage/bridge/scripts';
 import { EventBusUtil, WebViewBoardCastEvent } from '../src/utils/eventbus';
 import { isRecord } from '../src/utils/is_record';
 import { callText, MB, SIZES, valueOfSize, sizeText } from './fixtures';
@@ -163,10 +162,11 @@ async function inspectorShare(mode: Mode): Promise<{ row: Row; note: string }> {
   const { label, chars } = SIZES[0];
   const data = pageMessage(callText('echo', valueOfSize(chars)));
   const echo: BridgeHandler = async (model) => model.params;
-  const page = new NativePage(new Map([['echo', echo]]));
   const observer = inspectorObserver(new BridgeEventLog(), { print: () => {} });
+  const recorded = new NativePage(new Map([['echo', echo]]), observer);
+  const unrecorded = new NativePage(new Map([['echo', echo]]));
   const n = mode.quick ? 500 : 2000;
-  const calls = (k: number) => async () => {
+  const calls = (page: NativePage, k: number) => async () => {
     for (let i = 0; i < k; i += 1) {
       const answered = page.view.next();
       page.post(data);
@@ -174,18 +174,12 @@ async function inspectorShare(mode: Mode): Promise<{ row: Row; note: string }> {
     }
   };
   const p = await paired(
-    async () => {
-      const uninstall = installBridgeObserver(observer);
-      try {
-        return await perOp(n, (k) => calls(k)());
-      } finally {
-        uninstall();
-      }
-    },
-    () => perOp(n, (k) => calls(k)()),
+    () => perOp(n, (k) => calls(recorded, k)()),
+    () => perOp(n, (k) => calls(unrecorded, k)()),
     rounds(mode),
   );
-  page.dispose();
+  recorded.dispose();
+  unrecorded.dispose();
   return {
     row: ratioRow(`dispatch, echo of ${label}, inspector recording / not`, p.ratio, INSPECTOR_AIM),
     note: detail(`inspector, echo of ${label}, per call`, p, 'recorded', 'not recorded'),

@@ -10,10 +10,11 @@ import {
   ENVELOPE_VERSION,
 } from '@quorvi/protocol/envelope';
 
-import { PageBridge, type PageValues } from '../src/components/webpage/bridge';
-import type { BridgeHandler } from '../src/components/webpage/bridge_types';
-import { WebpageSession } from '../src/components/webpage/page_session';
-import { trustTestFor } from '../src/components/webpage/trust';
+import type { BridgeObserver } from '../src/components/webpage/bridge/observer';
+import { siteOf } from '../src/components/webpage/bridge/trust';
+import type { BridgeHandler } from '../src/components/webpage/bridge/types';
+import type { BridgeDeps } from '../src/components/webpage/jssdk';
+import { WebpageSession } from '../src/components/webpage/page/session';
 import { WebViewCore } from '../src/platform/webview/native_core';
 import type { WebViewHandle } from '../src/platform/webview/types';
 
@@ -21,8 +22,7 @@ export const ORIGIN = 'https://m.quorvi.example';
 const PAGE_URL = `${ORIGIN}/index.html`;
 const KEY = '9c1b0f6e2d7a48535e0d1f2a3b4c5d6e';
 
-export const PAGE_VALUES: PageValues = {
-  origin: ORIGIN,
+const PAGE_VALUES: Omit<BridgeDeps, 'handlers' | 'origin'> = {
   token: () => '',
   tokenGlobal: '__quorvi_app_token',
   readyEvent: '__quorvi_app_ready',
@@ -87,11 +87,11 @@ export class NativePage {
   readonly view = new StandInView();
   private handle: WebViewHandle | undefined;
 
-  constructor(handlers: ReadonlyMap<string, BridgeHandler>) {
+  constructor(handlers: ReadonlyMap<string, BridgeHandler>, observer?: BridgeObserver) {
     const session = new WebpageSession(PAGE_URL, {
-      isTrustedUrl: trustTestFor(ORIGIN),
-      createBridge: (context, controller, isTrusted) =>
-        new PageBridge(context, controller, isTrusted, handlers, PAGE_VALUES),
+      site: siteOf(ORIGIN),
+      bridge: { ...PAGE_VALUES, handlers },
+      ...(observer && { observer }),
       launcher: { canLaunch: async () => false, launch: async () => undefined },
       requestOrientation: async () => undefined,
       redraw: () => undefined,

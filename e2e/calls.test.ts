@@ -4,7 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import type { QuorviSDK } from '../demo/site/scripts/sdk_global';
-import { METHOD_NAMES, type WechatPayParams } from '../sdk/src/methods';
+import { METHOD_NAMES, type WechatPayParams } from '@quorvi/protocol/methods';
 import { frameOf, tapText, webViews } from './support/app_page';
 import { journeySuite } from './support/suite';
 

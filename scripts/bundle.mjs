@@ -12,7 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The inspector's title (INSPECTOR_TITLE): a text no other module of the app has. */
 function inspectorMarker() {
-  const source = readFileSync(join(root, 'src/components/webpage/inspector/install.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src/devtools/inspector/install.ts'), 'utf8');
   const found = /INSPECTOR_TITLE = '([^']+)'/.exec(source);
   if (!found) throw new Error('INSPECTOR_TITLE not found in inspector/install.ts');
   return found[1];

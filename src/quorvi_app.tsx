@@ -4,7 +4,9 @@ import { createContext, useContext, useEffect, useLayoutEffect } from 'react';
 import { BackHandler, Platform, type PlatformOSType } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BridgeInspectorHost, bridgePanel } from './components/webpage/inspector_entry';
+import { BridgeObserverContext } from './components/webpage';
+import { NO_OBSERVER, type BridgeObserver } from './components/webpage/bridge/observer';
+import { BridgeInspectorHost, bridgeObserver, bridgePanel } from './devtools/gate';
 import { PreviewShell } from './platform/preview_shell';
 import { performBack, reloadTop } from './router/back';
 import { dialogRoutes } from './router/dialogs';
@@ -61,11 +63,14 @@ export function QuorviApp({
   routes,
   platform = PLATFORM,
   backKeys = BackHandler,
+  observer = bridgeObserver,
 }: {
   routes: ReadonlyMap<RouteName, PageBuilder>;
   /** Tests run as iOS; the back key's path is chosen by this. */
   platform?: PlatformOSType;
   backKeys?: BackKeys;
+  /** Told what became of every bridge message of every page (the development inspector). */
+  observer?: BridgeObserver;
 }) {
   // Layout effects run before any screen's effects, so navigation by name finds the table.
   useLayoutEffect(() => RouteService.setRouteTable(routes), [routes]);
@@ -81,9 +86,11 @@ export function QuorviApp({
   return (
     <SafeAreaProvider>
       <RouteTableContext.Provider value={routes}>
-        <PreviewShell onReload={() => reloadTop(navigatorKey)} bridgePanel={bridgePanel}>
-          <AppNavigator routes={routes} />
-        </PreviewShell>
+        <BridgeObserverContext.Provider value={observer ?? NO_OBSERVER}>
+          <PreviewShell onReload={() => reloadTop(navigatorKey)} bridgePanel={bridgePanel}>
+            <AppNavigator routes={routes} />
+          </PreviewShell>
+        </BridgeObserverContext.Provider>
         {/* Above every route, the dialogs included (see platform/window_overlay). */}
         <ToastHost />
         <SheetHost />

@@ -1,6 +1,7 @@
-// sdk/README.md: the hand-written parts of README.template.md around a method
-// reference read from the typed contract (src/methods.ts) with the TypeScript
-// compiler, so the reference cannot drift from the types. Each method of
+// sdk/README.md: the hand-written text of README.template.md around a method
+// reference read from the typed contract (protocol/methods.ts, which the app
+// builds its method table from too) with the TypeScript compiler, so the
+// reference cannot drift from the types. Each method of
 // `BridgeMethods` needs a doc comment; `@rejects <code> <when>` tags name its own
 // failures, beyond the codes every call can have.
 //
@@ -10,11 +11,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 
-import type { CallFailCode } from '../src/methods';
+import type { CallFailCode } from '@quorvi/protocol/methods';
 import { sdkPackage, writeAtomically } from './build';
 
 const SDK_ROOT = join(__dirname, '..');
-export const METHODS_FILE = join(SDK_ROOT, 'src', 'methods.ts');
+export const METHODS_FILE = join(SDK_ROOT, '..', 'protocol', 'methods.ts');
 export const TEMPLATE_FILE = join(__dirname, 'README.template.md');
 export const README_FILE = join(SDK_ROOT, 'README.md');
 export const REGENERATE = 'npm --prefix sdk run reference';
@@ -232,7 +233,7 @@ export function referenceMarkdown(
   contract: Contract,
   template: string,
   version: string,
-  source = 'sdk/src/methods.ts',
+  source = 'protocol/methods.ts',
 ): string {
   for (const failCode of contract.failCodes) {
     if (!template.includes(`\`${failCode}\``)) {
@@ -255,7 +256,7 @@ export function referenceMarkdown(
   );
   const types = contract.types.flatMap(typeSection).join('\n');
   const head =
-    '<!-- Generated from sdk/scripts/README.template.md and sdk/src/methods.ts by ' +
+    `<!-- Generated from sdk/scripts/README.template.md and ${source} by ` +
     `sdk/scripts/reference.ts; do not edit. Regenerate: ${REGENERATE} -->\n\n`;
   return (
     head +

@@ -1,6 +1,6 @@
 // Bridge calls over the named-callback protocol: every call gets a fresh global
 // function for its answer and one for its failure, both removed once it settles.
-import type { CallFailCode, MethodName, ParamsOf, ResultOf } from './methods';
+import type { CallFailCode, MethodName, ParamsOf, ResultOf } from '@quorvi/protocol/methods';
 import { pageWindow, type PageWindow } from './page_window';
 import { findChannel, NoBridgeError } from './transport';
 

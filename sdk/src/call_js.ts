@@ -2,6 +2,7 @@
 // broadcasts, `goBack` for "checkGoBack"). The SDK keeps its own dispatcher in
 // `boardCastListener` and still calls any listener the page sets itself,
 // before or after the SDK, also when the page replaces `window.callJS` whole.
+import { CALL_JS, CALL_JS_HOOKS } from '@quorvi/protocol/page_globals';
 import type { BroadcastListener, CallJS, PageWindow } from './page_window';
 
 type Hooks = {
@@ -20,11 +21,11 @@ function report(e: unknown): void {
 }
 
 function adopt(target: CallJS, hooks: Hooks): void {
-  const own = Object.getOwnPropertyDescriptor(target, 'boardCastListener');
+  const own = Object.getOwnPropertyDescriptor(target, CALL_JS_HOOKS.boardCastListener);
   if (own && 'value' in own && typeof own.value === 'function' && own.value !== hooks.dispatch) {
     hooks.pageListener = own.value as BroadcastListener;
   }
-  Object.defineProperty(target, 'boardCastListener', {
+  Object.defineProperty(target, CALL_JS_HOOKS.boardCastListener, {
     configurable: true,
     enumerable: true,
     get: () => hooks.dispatch,
@@ -65,7 +66,7 @@ export function installBroadcastHook(win: PageWindow, deliver: BroadcastListener
     typeof value === 'object' && value !== null ? (value as CallJS) : ({} as CallJS);
   let current = asCallJS(win.callJS);
   adopt(current, hooks);
-  Object.defineProperty(win, 'callJS', {
+  Object.defineProperty(win, CALL_JS, {
     configurable: true,
     enumerable: true,
     get: () => current,

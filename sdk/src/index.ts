@@ -29,9 +29,9 @@ export type {
   WechatPayParams,
   WechatPayResult,
   WechatShareParams,
-} from './methods';
-export type { AppToken } from './page_window';
-export { METHOD_NAMES } from './methods';
+} from '@quorvi/protocol/methods';
+export type { AppToken } from '@quorvi/protocol/page_globals';
+export { METHOD_NAMES } from '@quorvi/protocol/methods';
 
 export type Mode = 'app' | 'preview' | 'none';
 

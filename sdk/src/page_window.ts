@@ -1,21 +1,20 @@
 // The window members the app and the SDK share with a page, as the SDK sees them.
+import { CALL_JS, CALL_JS_HOOKS, READY_EVENT, TOKEN_GLOBAL } from '@quorvi/protocol/page_globals';
 
 export type BroadcastListener = (key: string, payload: unknown) => void;
 
 export type CallJS = {
-  goBack?: () => unknown;
-  boardCastListener?: BroadcastListener;
+  [CALL_JS_HOOKS.goBack]?: () => unknown;
+  [CALL_JS_HOOKS.boardCastListener]?: BroadcastListener;
   [member: string]: unknown;
 };
-
-export type AppToken = { tokenName: string; tokenValue: string };
 
 export type PageWindow = Window & {
   AppSDK?: { postMessage?: (text: string) => void };
   ReactNativeWebView?: { postMessage?: (text: string) => void };
-  callJS?: CallJS;
-  __quorvi_app_token?: unknown;
-  __quorvi_app_ready?: unknown;
+  [CALL_JS]?: CallJS;
+  [TOKEN_GLOBAL]?: unknown;
+  [READY_EVENT]?: unknown;
   [global: string]: unknown;
 };
 
@@ -23,6 +22,3 @@ export type PageWindow = Window & {
 export function pageWindow(): PageWindow | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as PageWindow);
 }
-
-export const TOKEN_GLOBAL = '__quorvi_app_token';
-export const READY_EVENT = '__quorvi_app_ready';

@@ -1,5 +1,6 @@
 // The app's signals after every finished load: the token object and the ready event.
-import { pageWindow, READY_EVENT, TOKEN_GLOBAL, type AppToken } from './page_window';
+import { READY_EVENT, TOKEN_GLOBAL, type AppToken } from '@quorvi/protocol/page_globals';
+import { pageWindow } from './page_window';
 
 /** Resolves when the app has announced itself: at once when it already has. */
 export function ready(): Promise<void> {

@@ -1,6 +1,8 @@
 // Deployment settings and the app-wide values every part of the shell shares.
 import Constants from 'expo-constants';
 
+import { READY_EVENT, TOKEN_GLOBAL } from '@quorvi/protocol/page_globals';
+
 // Only the type: the build-time config itself never enters the app.
 import type { DeploymentSettings as Settings } from '../../app.config';
 
@@ -58,15 +60,15 @@ export function directLoginToken(): string {
 export const AppGlobals: {
   token: string;
   userAgent: string;
-  readonly tokenGlobal: '__quorvi_app_token';
-  readonly readyEvent: '__quorvi_app_ready';
+  readonly tokenGlobal: typeof TOKEN_GLOBAL;
+  readonly readyEvent: typeof READY_EVENT;
   readonly wechatAppId: string;
   wechatInstalled: boolean;
 } = {
   token: '',
   userAgent: 'QuorviApp',
-  tokenGlobal: '__quorvi_app_token',
-  readyEvent: '__quorvi_app_ready',
+  tokenGlobal: TOKEN_GLOBAL,
+  readyEvent: READY_EVENT,
   get wechatAppId(): string {
     return deploymentSettings().wechatAppId;
   },

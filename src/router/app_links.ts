@@ -4,7 +4,8 @@
 // Site links open that page of the site; the app's own forms may also name an
 // app route. Everything else is ignored, with a reason and the link's origin
 // only (links can carry codes and tokens in their paths and queries).
-import { parseUri, type Uri } from '../components/webpage/uri';
+import { originLabel } from '../utils/origin';
+import { parseUri } from '../utils/uri';
 
 export type LinkSettings = {
   /** Origin of the mobile site, no trailing "/". */
@@ -29,19 +30,9 @@ export type LinkDecision =
   | { route: '/login' }
   | { ignored: IgnoredReason; origin: string };
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-/** scheme://host[:port] with the host in lower case and a default port left out. */
-function originOf(uri: Uri): string {
-  if (!uri.authority) return `${uri.scheme}:`;
-  const { host, port } = uri.authority;
-  const shownPort = port && port !== DEFAULT_PORTS[uri.scheme] ? `:${port}` : '';
-  return `${uri.scheme}://${host.toLowerCase()}${shownPort}`;
-}
-
 function originOfText(text: string): string | undefined {
   const uri = parseUri(text);
-  return uri ? originOf(uri) : undefined;
+  return uri ? originLabel(uri) : undefined;
 }
 
 function ignored(ignoredFor: IgnoredReason, origin: string): LinkDecision {
@@ -107,7 +98,7 @@ function appPath(settings: LinkSettings, origin: string, page: SitePath): LinkDe
 export function decideLink(url: string, settings: LinkSettings): LinkDecision {
   const uri = parseUri(url.trim());
   if (!uri) return ignored('not a link', 'unreadable');
-  const origin = originOf(uri);
+  const origin = originLabel(uri);
   if (uri.authority?.userinfo !== undefined) return ignored('credentials', origin);
   const page: SitePath = {
     path: uri.path,

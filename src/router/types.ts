@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { RouteName } from '../../sdk/src/methods';
+import type { RouteName } from '@quorvi/protocol/methods';
 
 /** Route arguments: a map with text keys. A page builder always gets one. */
 export type RouteArgs = Readonly<Record<string, unknown>>;

@@ -2,7 +2,7 @@
 // side, web links kept inside and every other link handed to the launcher,
 // and a tap-to-reload notice over a page that failed to load.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,23 +15,42 @@ import { registerWebHistory } from '../../router/back';
 import { PlatformWebView } from '../../platform/webview';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { showToast } from '../../ui/toast';
-import { ErrorNotice } from './error_notice';
-import { FileLinks } from './file_link';
-import { JSSDK } from './jssdk';
-import { WebpageSession } from './page_session';
-import { INITIAL_WATCH, phaseStep } from './survival';
-import { isTrustedUrl, originText, trustTestFor } from './trust';
+import { NO_OBSERVER, type BridgeObserver } from './bridge/observer';
+import { siteOf, type Site } from './bridge/trust';
+import { FileLinks } from './files/file_link';
+import { sdkHandlers } from './jsapi';
+import { ErrorNotice } from './page/error_notice';
+import { WebpageSession } from './page/session';
+import { INITIAL_WATCH, phaseStep } from './page/survival';
 
-function createSession(url: string, redraw: (loadFailed: boolean) => void): WebpageSession {
-  const origin = originText(Env.mobileHost);
+/** Who is told what became of each bridge message (the development inspector). */
+export const BridgeObserverContext = createContext<BridgeObserver>(NO_OBSERVER);
+
+let site: Site | undefined;
+
+/** The mobile site, worked out once for every page. */
+function mobileSite(): Site {
+  return (site ??= siteOf(Env.mobileHost));
+}
+
+function createSession(
+  url: string,
+  observer: BridgeObserver,
+  redraw: (loadFailed: boolean) => void,
+): WebpageSession {
+  const site = mobileSite();
   return new WebpageSession(url, {
-    isTrustedUrl: trustTestFor(Env.mobileHost),
-    createBridge: (context, controller, isTrusted) => new JSSDK(context, controller, isTrusted),
+    site,
+    bridge: { handlers: sdkHandlers },
+    observer,
     launcher,
     requestOrientation,
     redraw,
-    files: new FileLinks({ origin, save: (file) => downloads.saveBytes(file), toast: showToast }),
-    origin,
+    files: new FileLinks({
+      origin: site.origin,
+      save: (file) => downloads.saveBytes(file),
+      toast: showToast,
+    }),
   });
 }
 
@@ -39,14 +58,13 @@ export function Webpage({ url }: { url: string }) {
   const [loadFailed, setLoadFailed] = useState(false);
   // Every page start redraws, so a user agent extended meanwhile reaches the web view.
   const [, tick] = useReducer((n: number) => n + 1, 0);
+  const observer = useContext(BridgeObserverContext);
   const [page] = useState(() =>
-    createSession(url, (failed) => {
+    createSession(url, observer, (failed) => {
       setLoadFailed(failed);
       tick();
     }),
   );
-
-  const [channelOrigin] = useState(() => originText(Env.mobileHost));
 
   useEffect(() => () => page.dispose(), [page]);
 
@@ -65,7 +83,7 @@ export function Webpage({ url }: { url: string }) {
     });
   }, [page, routeKey]);
 
-  // Back from the background, the page on screen must still answer (see survival.ts).
+  // Back from the background, the page on screen must still answer (see page/survival.ts).
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     let watch = INITIAL_WATCH;
@@ -83,7 +101,7 @@ export function Webpage({ url }: { url: string }) {
         <PlatformWebView
           url={page.url}
           userAgent={AppGlobals.userAgent}
-          channelOrigin={channelOrigin}
+          channelOrigin={mobileSite().origin}
           onCreated={(handle) => page._onWebViewCreated(handle)}
           onPageStarted={(event) => page._onPageStarted(event)}
           onPageFinished={(event) => page._onPageFinished(event)}
@@ -96,7 +114,7 @@ export function Webpage({ url }: { url: string }) {
             takeDownload(
               request,
               { lastFinishedTrusted: page.jssdk !== undefined, currentUrl: page.currentUrl },
-              (address) => isTrustedUrl(address, Env.mobileHost),
+              mobileSite().isSiteUrl,
               downloads,
             )
           }

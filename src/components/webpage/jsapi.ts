@@ -2,27 +2,27 @@
 // ask for, by method name. The names, their order and the results come from the
 // page SDK's contract; every row is asynchronous, so a bad parameter fails its
 // result and the page gets no answer (only its "fail" function, if it named one).
-import { METHOD_NAMES } from '../../../sdk/src/methods';
+import { METHOD_NAMES } from '@quorvi/protocol/methods';
 import { AlipayService } from '../../service/alipay';
 import { appIdentity } from '../../platform/app_info';
 import { IAPService } from '../../service/iap_service';
 import { WechatService } from '../../service/wechat';
-import type { BridgeHandler, BridgeHandlers, ResultDrift } from './bridge_types';
-import { checkGoBack } from './check_go_back';
-import { appInfoRow } from './rows/app_info_rows';
-import { boardCastEmit } from './rows/broadcast_rows';
-import { canLaunchUrl, launchUrl } from './rows/launch_rows';
-import { changeAutoOrientation } from './rows/orientation_rows';
-import { purchaseRows } from './rows/purchase_rows';
+import type { BridgeHandler, BridgeHandlers, ResultDrift } from './bridge/types';
+import { checkGoBack } from './methods/check_go_back';
+import { appInfoRow } from './methods/app_info';
+import { boardCastEmit } from './methods/board_cast';
+import { canLaunchUrl, launchUrl } from './methods/launch_url';
+import { changeAutoOrientation } from './methods/change_auto_orientation';
+import { purchaseRows } from './methods/iap_alipay';
 import {
   routerBack,
   routerBackHomePage,
   routerPush,
   routerReplace,
   routerSwitchTab,
-} from './rows/router_rows';
-import { updateAccessToken } from './rows/token_rows';
-import { wechatRows } from './rows/wechat_rows';
+} from './methods/router';
+import { updateAccessToken } from './methods/update_access_token';
+import { wechatRows } from './methods/wx';
 
 const wechat = wechatRows(WechatService);
 const purchases = purchaseRows(IAPService, AlipayService);

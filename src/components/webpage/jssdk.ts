@@ -1,30 +1,255 @@
-// The bridge object of one finished load of a mobile-site page (see bridge.ts),
-// wired to the method table and the app-wide values; and the user agent that
-// every web view presents.
-import { AppGlobals, Env } from '../../constants/env';
+// The bridge object of one finished load of a mobile-site page: decodes the
+// page's calls, runs their handlers and answers, injects the token object and
+// the ready signal, and hands the page every broadcast; and the user agent
+// that every web view presents. Knows nothing of React Native, so it runs
+// anywhere: one message in, one outcome out (to its observer).
+import { AppGlobals } from '../../constants/env';
 import type { WebViewController } from '../../platform/webview/controller';
+import { runInPage } from '../../platform/webview/controller';
 import { loadUserAgents, type LoadUserAgents } from '../../platform/useragent';
-import { log } from '../../utils/log';
-import { PageBridge, type TrustTest } from './bridge';
-import type { BridgeHandler } from './bridge_types';
-import { sdkHandlers } from './jsapi';
-import { originText } from './trust';
+import { EventBusUtil, type Subscription, type WebViewBoardCastEvent } from '../../utils/eventbus';
+import { errorText, log, logUnhandled } from '../../utils/log';
+import type { CallFailure } from '@quorvi/protocol/methods';
+import { handlerFailed, invalidMessage, unknownMethod } from './bridge/failures';
+import { failMember, readMessage } from './bridge/js_model';
+import { NO_OBSERVER, type BridgeObserver, type Delivery, type Settled } from './bridge/observer';
+import { plainJsonText } from './bridge/params';
+import {
+  broadcastScript,
+  callbackScript,
+  guardExpression,
+  guardScript,
+  isJsonText,
+  readyScript,
+  tokenScript,
+} from './bridge/scripts';
+import type { BridgeHandler } from './bridge/types';
 
-export type { TrustTest } from './bridge';
+/** Whether the page the web view shows now is one the bridge may answer. */
+export type TrustTest = () => boolean;
 
-export class JSSDK extends PageBridge {
+/** What one page's bridge is wired to. */
+export type BridgeDeps = {
+  /** Method name -> handler (`sdkHandlers` in the app). */
+  handlers: ReadonlyMap<string, BridgeHandler>;
+  /** The serialised origin of the mobile site; every script checks it in the page. */
+  origin: string;
+  /** The token object's source and the page globals; the app's own by default. */
+  token?: () => string;
+  tokenGlobal?: string;
+  readyEvent?: string;
+  /** Told what became of every message; nobody by default. */
+  observer?: BridgeObserver;
+};
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    'then' in value &&
+    typeof value.then === 'function'
+  );
+}
+
+/** The JSON text of a handler result, "" for nothing; throws when it has none. */
+export function resultJson(result: unknown): string {
+  if (result === undefined) return '';
+  const text = plainJsonText(result);
+  if (text === undefined) throw new TypeError('The handler result cannot be written as JSON');
+  return text;
+}
+
+// Every page gets the same script for one broadcast: its payload is checked
+// and escaped once per event, not once per page. Null: not JSON.
+const broadcastScripts = new WeakMap<WebViewBoardCastEvent, string | null>();
+
+function broadcastScriptOf(event: WebViewBoardCastEvent): string | undefined {
+  let script = broadcastScripts.get(event);
+  if (script === undefined) {
+    // Only JSON texts are delivered; the page parses them as data.
+    script = isJsonText(event.payload) ? broadcastScript(event.key, event.payload) : null;
+    broadcastScripts.set(event, script);
+  }
+  return script ?? undefined;
+}
+
+const appToken = () => AppGlobals.token;
+
+export class JSSDK {
+  boardCastListener: Subscription | undefined;
+  /** What handlers get: the page's controller, with every script kept to the site's origin. */
+  private readonly guarded: Required<WebViewController>;
+  private readonly handlers: ReadonlyMap<string, BridgeHandler>;
+  private readonly observer: BridgeObserver;
+
   constructor(
-    context: unknown,
-    controller: WebViewController,
-    isTrusted: TrustTest,
-    handlers: ReadonlyMap<string, BridgeHandler> = sdkHandlers,
+    readonly context: unknown,
+    readonly controller: WebViewController,
+    private readonly isTrusted: TrustTest,
+    private readonly deps: BridgeDeps,
   ) {
-    super(context, controller, isTrusted, handlers, {
-      origin: originText(Env.mobileHost),
-      token: () => AppGlobals.token,
-      tokenGlobal: AppGlobals.tokenGlobal,
-      readyEvent: AppGlobals.readyEvent,
+    this.handlers = deps.handlers;
+    this.observer = deps.observer ?? NO_OBSERVER;
+    // The origin is tested twice: by the web view before the script reaches the
+    // page's own code, and by the script itself. Scripts whose value is read
+    // are expressions; the others are programs.
+    const { origin } = deps;
+    const evaluation = { origin };
+    this.guarded = {
+      evaluateJavascript: (expression) =>
+        controller.evaluateJavascript(guardExpression(expression, origin), evaluation),
+      runJavascript: (script) => runInPage(controller, guardScript(script, origin), evaluation),
+    };
+  }
+
+  /**
+   * Dispatches one message text. An invalid message throws at once; anything
+   * later (a failing handler, an answer that cannot be written) only logs.
+   * A message with "fail" also has that page function told why, whenever the
+   * call will get no answer. The observer is told the outcome in every case.
+   */
+  executeMethod(message: string): void {
+    const read = readMessage(message, this.context);
+    const { model, decoded } = read;
+    if (!model) {
+      // A text that is not JSON has no "fail" member: failMember gives "".
+      const failure = invalidMessage(read.error);
+      const delivery = this.runFail(failMember(decoded), failure);
+      this.observer.observe({
+        kind: 'refused',
+        refusal: 'invalid_message',
+        reason: failure.message,
+        text: message,
+        decoded,
+        delivery,
+      });
+      throw read.error;
+    }
+    const { method, callback, fail } = model;
+    const handler = this.handlers.get(method);
+    if (!handler) {
+      const failure = unknownMethod(method);
+      const delivery = this.runFail(fail, failure);
+      this.observer.observe({
+        kind: 'refused',
+        refusal: 'unknown_method',
+        reason: failure.message,
+        text: message,
+        model,
+        delivery,
+      });
+      return;
+    }
+    const call = { method, params: model.params, size: message.length };
+    let result: unknown;
+    try {
+      result = handler(model, this.guarded);
+    } catch (error) {
+      log(errorText(error));
+      const failure = handlerFailed(method, error);
+      // Without "fail", answered with nothing.
+      const delivery =
+        fail === '' ? this.runCallBack(callback, undefined) : this.runFail(fail, failure);
+      this.observer.observe({ kind: 'failed', call, reason: failure.message, delivery });
+      return;
+    }
+    if (!isThenable(result)) {
+      const delivery = this.runCallBack(callback, result);
+      this.observer.observe({ kind: 'answered', call, value: result, delivery });
+      return;
+    }
+    // A native promise stays itself: the answer is sent in the same turn as before.
+    const settled = Promise.resolve(
+      result.then(
+        (value): Settled => ({
+          kind: 'answered',
+          call,
+          value,
+          delivery: this.runCallBack(callback, value),
+        }),
+        (error: unknown): Settled => {
+          const failure = handlerFailed(method, error);
+          if (fail === '') {
+            logUnhandled(error);
+            return { kind: 'failed', call, reason: failure.message, delivery: 'no_callback' };
+          }
+          log(`bridge: ${method} failed: ${errorText(error)}`);
+          return {
+            kind: 'failed',
+            call,
+            reason: failure.message,
+            delivery: this.runFail(fail, failure),
+          };
+        },
+      ),
+    );
+    this.observer.observe({ kind: 'waiting', call, settled });
+  }
+
+  /** Tells the page's "fail" function why its call gets no answer; nothing without one. */
+  private runFail(fail: string, failure: CallFailure): Delivery {
+    // The same script, guard and trust test as an answer.
+    return fail === '' ? 'no_callback' : this.runCallBack(fail, failure);
+  }
+
+  /**
+   * Evaluates `callback && callback(result);` in the page, if it is still the
+   * site's; tells what became of it.
+   */
+  runCallBack(callback: string, result: unknown): Delivery {
+    let json: string;
+    try {
+      json = resultJson(result);
+    } catch (error) {
+      log(`bridge: answer not sent: ${errorText(error)}`);
+      return 'unwritable';
+    }
+    // Without a callback there is no page function to call.
+    if (callback === '') return 'no_callback';
+    if (!this.isTrusted()) {
+      log('bridge: answer dropped, the web view left the mobile site');
+      return 'page_left';
+    }
+    // Its value is never read: no reply needed.
+    this.guarded.runJavascript(callbackScript(callback, json));
+    return 'sent';
+  }
+
+  /** The token object, then the ready signal, requested back to back. */
+  inject(): void {
+    const {
+      token = appToken,
+      tokenGlobal = AppGlobals.tokenGlobal,
+      readyEvent = AppGlobals.readyEvent,
+    } = this.deps;
+    this.guarded.runJavascript(tokenScript(tokenGlobal, token()));
+    this.guarded.runJavascript(readyScript(readyEvent));
+  }
+
+  listenBoardCast(): void {
+    this.boardCastListener?.cancel();
+    this.boardCastListener = EventBusUtil.onWebViewBoardCast((event) => {
+      const script = broadcastScriptOf(event);
+      if (script === undefined) {
+        log(`boardCast: payload of ${event.key} is not JSON, not delivered`);
+        return;
+      }
+      // The value is never read, but a failure in the page goes to the log:
+      // that needs the evaluation's reply.
+      let evaluation: Promise<string>;
+      try {
+        evaluation = this.guarded.evaluateJavascript(script);
+      } catch (error) {
+        logUnhandled(error);
+        return;
+      }
+      evaluation.catch(logUnhandled);
     });
+  }
+
+  offListenBoardCast(): void {
+    this.boardCastListener?.cancel();
+    this.boardCastListener = undefined;
   }
 
   /**

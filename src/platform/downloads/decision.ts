@@ -1,21 +1,8 @@
 // Which downloads are taken, and how each platform's web view hands them over.
 import { errorText, log } from '../../utils/log';
+import { originForLog } from '../../utils/origin';
 import type { NativePlatform } from '../native_platform';
 import type { DownloadRequest, Downloads, PageState } from './types';
-
-/**
- * The scheme and authority of an address (without user info), for log lines:
- * a download's path and query may carry a token. Addresses without an
- * authority give their scheme only.
- */
-export function originForLog(address: string): string {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):(\/\/([^/?#]*))?/.exec(address);
-  if (!match?.[1]) return '(no scheme)';
-  const scheme = match[1].toLowerCase();
-  if (match[3] === undefined) return `${scheme}:`;
-  const host = match[3].slice(match[3].lastIndexOf('@') + 1).toLowerCase();
-  return `${scheme}://${host}`;
-}
 
 export type DownloadDecision = 'save' | 'untrusted page' | 'not a web address';
 

@@ -30,3 +30,16 @@ export interface WebViewController {
    */
   runJavascript?(script: string, options?: EvaluationOptions): void;
 }
+
+/**
+ * Runs a program whose value nobody reads: through `runJavascript` where the
+ * web view has it, else through an evaluation whose reply is dropped.
+ */
+export function runInPage(
+  controller: WebViewController,
+  script: string,
+  options?: EvaluationOptions,
+): void {
+  if (controller.runJavascript) controller.runJavascript(script, options);
+  else controller.evaluateJavascript(script, options).catch(() => undefined);
+}

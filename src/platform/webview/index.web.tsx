@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Env } from '../../constants/env';
 import { PreviewFrame } from './preview_frame';
 import type { WebViewProps } from './types';
 
@@ -14,7 +13,7 @@ export function PlatformWebView(props: WebViewProps) {
   const [frame] = useState(
     () =>
       new PreviewFrame({
-        mobileOrigin: new URL(Env.mobileHost).origin,
+        mobileOrigin: props.channelOrigin,
         initialUrl: props.url,
         events: props,
         remount: () => setGeneration((g) => g + 1),

@@ -4,11 +4,11 @@ import * as fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
 
 import { scriptString } from '@quorvi/protocol/envelope';
-import { PageBridge } from '../bridge';
-import type { BridgeHandler } from '../bridge_types';
-import { decodeMessage } from '../decode';
-import { plainJsonText, toPlainJson } from '../params';
-import { flush, recordingController } from './recording_controller';
+import type { BridgeHandler } from '../bridge/types';
+import { decodeMessage } from '../bridge/decode';
+import { plainJsonText, toPlainJson } from '../bridge/params';
+import { JSSDK } from '../jssdk';
+import { flush, recordingController } from './support/recording_controller';
 
 const ORIGIN = 'https://m.quorvi.example';
 
@@ -80,7 +80,8 @@ test('a big answer: the echoed params, numbers written as plain numbers', async 
   const params = `{"items":[${records.join(',')}]}`;
   const echo: BridgeHandler = async (model) => model.params;
   const controller = recordingController();
-  const bridge = new PageBridge(undefined, controller, () => true, new Map([['echo', echo]]), {
+  const bridge = new JSSDK(undefined, controller, () => true, {
+    handlers: new Map([['echo', echo]]),
     origin: ORIGIN,
     token: () => '',
     tokenGlobal: 'tokenGlobal',

@@ -3,12 +3,12 @@
 import { isLosslessNumber, parse as losslessParse } from 'lossless-json';
 
 import { clearLog, loggedLines, MAX_LINE_LENGTH } from '../../../utils/log';
-import { PageBridge } from '../bridge';
-import type { BridgeHandler } from '../bridge_types';
-import { decodeMessage, MAX_DEPTH } from '../decode';
-import type { JSModel } from '../js_model';
-import { boardCastEmit } from '../rows/broadcast_rows';
-import { flush, recordingController } from './recording_controller';
+import type { BridgeHandler } from '../bridge/types';
+import { decodeMessage, MAX_DEPTH } from '../bridge/decode';
+import type { JSModel } from '../bridge/js_model';
+import { JSSDK } from '../jssdk';
+import { boardCastEmit } from '../methods/board_cast';
+import { flush, recordingController } from './support/recording_controller';
 
 // The real parser, watched: the bridge must not need it for these messages.
 jest.mock('lossless-json', () => {
@@ -29,16 +29,16 @@ function setup() {
     return boardCastEmit(model);
   };
   const controller = recordingController();
-  const bridge = new PageBridge(
-    undefined,
-    controller,
-    () => true,
-    new Map([
+  const bridge = new JSSDK(undefined, controller, () => true, {
+    handlers: new Map([
       ['echo', echo],
       ['boardCast.emit', emit],
     ]),
-    { origin: ORIGIN, token: () => '', tokenGlobal: 'tokenGlobal', readyEvent: 'ready' },
-  );
+    origin: ORIGIN,
+    token: () => '',
+    tokenGlobal: 'tokenGlobal',
+    readyEvent: 'ready',
+  });
   return { bridge, controller, models };
 }
 

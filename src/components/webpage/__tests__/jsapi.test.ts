@@ -1,9 +1,9 @@
-import { METHOD_NAMES } from '../../../../sdk/src/methods';
+import { METHOD_NAMES } from '@quorvi/protocol/methods';
 import { AlipayService } from '../../../service/alipay';
 import { IAPService } from '../../../service/iap_service';
 import { WechatService } from '../../../service/wechat';
 import { sdkHandlers } from '../jsapi';
-import { callRow, callRowWithFail } from './call_row';
+import { callRow, callRowWithFail } from './support/call_row';
 
 function row(method: string) {
   const handler = sdkHandlers.get(method);

@@ -3,10 +3,10 @@ import * as fc from 'fast-check';
 import { AppGlobals } from '../../../constants/env';
 import { EventBusUtil, WebViewBoardCastEvent } from '../../../utils/eventbus';
 import { clearLog, loggedLines } from '../../../utils/log';
-import type { BridgeHandler } from '../bridge_types';
+import type { BridgeHandler } from '../bridge/types';
 import { JSSDK } from '../jssdk';
-import type { JSModel } from '../js_model';
-import { flush, recordingController } from './recording_controller';
+import type { JSModel } from '../bridge/js_model';
+import { flush, recordingController } from './support/recording_controller';
 
 const ORIGIN = 'http://127.0.0.1:47311';
 
@@ -21,7 +21,7 @@ function setup(extra: [string, BridgeHandler][] = []) {
   const handlers = new Map<string, BridgeHandler>([['echo', record], ...extra]);
   const controller = recordingController();
   const trust = { now: true };
-  const jssdk = new JSSDK('ctx', controller, () => trust.now, handlers);
+  const jssdk = new JSSDK('ctx', controller, () => trust.now, { handlers, origin: ORIGIN });
   return { jssdk, controller, calls, trust, bodies: () => controller.bodies(ORIGIN) };
 }
 
@@ -222,7 +222,7 @@ test('a controller without runJavascript is asked with a reply, whose failure is
       },
     },
     () => true,
-    new Map<string, BridgeHandler>([['echo', async () => 1]]),
+    { handlers: new Map<string, BridgeHandler>([['echo', async () => 1]]), origin: ORIGIN },
   );
   jssdk.inject();
   jssdk.executeMethod('{"method":"echo","callback":"cb"}');
@@ -365,7 +365,7 @@ describe('property: generated messages', () => {
           ['nothing', async () => void ran.push('nothing')],
         ]);
         const controller = recordingController();
-        const jssdk = new JSSDK(undefined, controller, () => true, handlers);
+        const jssdk = new JSSDK(undefined, controller, () => true, { handlers, origin: ORIGIN });
         let threw = false;
         try {
           jssdk.executeMethod(text);

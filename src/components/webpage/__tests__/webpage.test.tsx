@@ -14,7 +14,7 @@ import { RouteService } from '../../../service/route';
 import { EventBusUtil, WebViewBoardCastEvent } from '../../../utils/eventbus';
 import { clearLog, loggedLines } from '../../../utils/log';
 import { Webpage } from '../index';
-import { flush } from './recording_controller';
+import { flush } from './support/recording_controller';
 
 jest.mock('../../../platform/orientation', () => ({
   requestOrientation: jest.fn(async () => undefined),

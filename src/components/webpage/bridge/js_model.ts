@@ -1,0 +1,82 @@
+// One decoded bridge call.
+import { textForm } from '../../../utils/text_form';
+import { decodeMessage } from './decode';
+import { type BridgeParams, isPlainObject } from './params';
+
+export class JSModelError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JSModelError';
+  }
+}
+
+function textMember(map: Record<string, unknown>, key: 'method' | 'callback'): string {
+  const value = map[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new JSModelError(`Bridge message "${key}" must be a string`);
+  return value;
+}
+
+function paramsMember(map: Record<string, unknown>): BridgeParams {
+  const value = map.params;
+  if (value === undefined || value === null) return {};
+  if (!isPlainObject(value)) throw new JSModelError('Bridge message "params" must be an object');
+  return value;
+}
+
+/**
+ * The optional "fail" member of a decoded message: the page function told why
+ * a call failed. Anything but a text is ignored (other members are), so a
+ * message without a usable one is served exactly as before "fail" existed.
+ */
+export function failMember(map: unknown): string {
+  if (!isPlainObject(map)) return '';
+  const value = map.fail;
+  return typeof value === 'string' ? value : '';
+}
+
+export class JSModel {
+  private constructor(
+    readonly method: string,
+    readonly params: BridgeParams,
+    readonly callback: string,
+    readonly context: unknown,
+    /** "" when the message has none. */
+    readonly fail: string,
+  ) {}
+
+  /** Builds the model from a decoded message; a member of the wrong type throws at once. */
+  static fromMap(map: unknown, context: unknown): JSModel {
+    if (!isPlainObject(map)) throw new JSModelError('Bridge message must be a JSON object');
+    return new JSModel(
+      textMember(map, 'method'),
+      paramsMember(map),
+      textMember(map, 'callback'),
+      context,
+      failMember(map),
+    );
+  }
+
+  toJson(): { method: string; params: BridgeParams; callback: string } {
+    return { method: this.method, params: this.params, callback: this.callback };
+  }
+
+  toString(): string {
+    return `JSModel: {method: ${this.method}, params: ${textForm(this.params)}, callback: ${this.callback}}`;
+  }
+}
+
+/** A message text as far as it can be read: the decoded value, and the call it makes. */
+export type ReadMessage =
+  { model: JSModel; decoded: unknown } | { model?: undefined; decoded: unknown; error: unknown };
+
+/** Decodes a message text and builds its call; never throws. */
+export function readMessage(text: string, context: unknown): ReadMessage {
+  let decoded: unknown;
+  try {
+    decoded = decodeMessage(text);
+    return { model: JSModel.fromMap(decoded, context), decoded };
+  } catch (error) {
+    return { decoded, error };
+  }
+}

@@ -1,0 +1,39 @@
+// Page navigation rows: push, replace, back, back to the home page, switch tab.
+import type { RouteArgs } from '../../../router/types';
+import { RouteService } from '../../../service/route';
+import type { BridgeRow } from '../bridge/types';
+import {
+  isPlainObject,
+  optionalObject,
+  requireText,
+  toPlainJson,
+  wholeNumberOr,
+} from '../bridge/params';
+
+function routeArgs(value: Record<string, unknown> | undefined): RouteArgs | undefined {
+  if (value === undefined) return undefined;
+  const plain = toPlainJson(value);
+  return isPlainObject(plain) ? plain : undefined;
+}
+
+export const routerPush = (async ({ params }) => {
+  const routeName = requireText(params, 'routeName');
+  RouteService.push(routeName, routeArgs(optionalObject(params, 'params')));
+}) satisfies BridgeRow<'router.push'>;
+
+export const routerReplace = (async ({ params }) => {
+  const routeName = requireText(params, 'routeName');
+  RouteService.replace(routeName, routeArgs(optionalObject(params, 'params')));
+}) satisfies BridgeRow<'router.replace'>;
+
+export const routerBack = (async () => {
+  RouteService.back();
+}) satisfies BridgeRow<'router.back'>;
+
+export const routerBackHomePage = (async () => {
+  RouteService.popToFirst();
+}) satisfies BridgeRow<'router.backHomePage'>;
+
+export const routerSwitchTab = (async ({ params }) => {
+  RouteService.switchTab(wholeNumberOr(params, 'index', 0));
+}) satisfies BridgeRow<'router.switchTab'>;

@@ -1,0 +1,253 @@
+// The state of one web page container and what it does at each web-view
+// event, apart from drawing: the current bridge object, the page shown, and
+// which channel messages are served.
+import type { Launcher } from '../../../platform/launcher/types';
+import type { Orientation } from '../../../platform/orientation/types';
+import type {
+  ChannelMessage,
+  LoadError,
+  NavigationDecision,
+  NavigationRequest,
+  PageEvent,
+  ProcessGone,
+  WebViewHandle,
+} from '../../../platform/webview/types';
+import { runInPage } from '../../../platform/webview/controller';
+import { errorText, log, logUnhandled } from '../../../utils/log';
+import { NO_OBSERVER, type BridgeObserver } from '../bridge/observer';
+import { trustOf, type Site, type Trust } from '../bridge/trust';
+import { isPageFileLink, type FileLinks } from '../files/file_link';
+import { JSSDK, type BridgeDeps, type TrustTest } from '../jssdk';
+import { decideNavigation } from './navigation';
+import { safeAreaScript, sameInsets, type Insets } from './safe_area';
+import {
+  PROBE_EXPRESSION,
+  PROBE_TIMEOUT_MS,
+  rebuildAfterProbe,
+  rebuildAfterProcessGone,
+  shouldProbe,
+  type PageSnapshot,
+  type ProbeOutcome,
+} from './survival';
+
+export type SessionDeps = {
+  /** The mobile site: the only origin served. */
+  site: Site;
+  /** What each page's bridge is wired to, apart from the site and the observer. */
+  bridge: Omit<BridgeDeps, 'origin' | 'observer'>;
+  /** Told what became of every channel message; nobody by default. */
+  observer?: BridgeObserver;
+  launcher: Launcher;
+  requestOrientation(orientation: Orientation): Promise<void>;
+  /** Redraws the page; `loadFailed` is the notice's state. */
+  redraw(loadFailed: boolean): void;
+  /** Saving of a trusted page's blob:/data: links; without it they go to the launcher. */
+  files?: FileLinks;
+};
+
+const REFUSAL_REASONS: Readonly<Record<Exclude<Trust, 'trusted'>, string>> = {
+  untrusted_page: 'The page shown is not a loaded page of the mobile site',
+  foreign_frame: 'Sent by a frame of another origin',
+};
+
+export class WebpageSession {
+  controller: WebViewHandle | undefined;
+  jssdk: JSSDK | undefined;
+  currentUrl: string | undefined;
+  /** The address the web view last reported, started or finished: where a rebuild goes. */
+  shownUrl: string | undefined;
+  loadFailed = false;
+  /** Whether the web view reported history to go back in (devices only). */
+  canGoBack = false;
+  private removed = false;
+  private probeTimer: ReturnType<typeof setTimeout> | undefined;
+  private probeRound = 0;
+  private insets: Insets | undefined;
+
+  constructor(
+    readonly url: string,
+    private readonly deps: SessionDeps,
+  ) {}
+
+  /** Whether the app may act for the page shown (and, given one, for the frame that sent a message). */
+  trust(frameUrl?: string): Trust {
+    return trustOf(
+      this.deps.site,
+      { loaded: this.jssdk !== undefined, url: this.currentUrl },
+      frameUrl,
+    );
+  }
+
+  /** The bridge's test before each answer. */
+  readonly isCurrentPageTrusted: TrustTest = () => this.trust() === 'trusted';
+
+  _onWebViewCreated(controller: WebViewHandle): void {
+    log('_onWebViewCreated');
+    this.controller = controller;
+  }
+
+  get snapshot(): PageSnapshot {
+    return { initialUrl: this.url, shownUrl: this.shownUrl, loadFailed: this.loadFailed };
+  }
+
+  _onPageStarted({ url }: PageEvent): void {
+    this.currentUrl = url;
+    this.shownUrl = url;
+    log('_onPageStarted');
+    this.loadFailed = false;
+    this.deps.files?.reset();
+    this.deps.redraw(false);
+  }
+
+  _onPageFinished({ url }: PageEvent): void {
+    log('_onPageFinished');
+    this.shownUrl = url;
+    this.jssdk?.offListenBoardCast();
+    if (!this.deps.site.isSiteUrl(url) || !this.controller) {
+      this.jssdk = undefined;
+      return;
+    }
+    const { site, bridge, observer } = this.deps;
+    const jssdk = new JSSDK(this, this.controller, this.isCurrentPageTrusted, {
+      ...bridge,
+      origin: site.origin,
+      ...(observer && { observer }),
+    });
+    this.jssdk = jssdk;
+    jssdk.inject();
+    this.injectSafeArea();
+    jssdk.listenBoardCast();
+  }
+
+  /** The screen's insets changed (or are first known): trusted pages get them as CSS properties. */
+  setSafeArea(insets: Insets): void {
+    if (sameInsets(this.insets, insets)) return;
+    this.insets = insets;
+    if (this.trust() === 'trusted') this.injectSafeArea();
+  }
+
+  private injectSafeArea(): void {
+    const { origin } = this.deps.site;
+    if (!this.insets || !this.controller) return;
+    runInPage(this.controller, safeAreaScript(this.insets, origin), { origin });
+  }
+
+  _onWebResourceError(_error: LoadError): void {
+    this.loadFailed = true;
+    this.deps.redraw(true);
+  }
+
+  _navigationDelegate(request: NavigationRequest): NavigationDecision {
+    const { files } = this.deps;
+    // Only the main frame's links: a frame inside the page has no say.
+    if (files && request.isMainFrame && isPageFileLink(request.url)) {
+      if (this.controller && this.trust() === 'trusted') {
+        files.read(request.url, this.controller);
+        return 'prevent';
+      }
+    }
+    return decideNavigation(request.url, this.deps.launcher);
+  }
+
+  _reloadWebView(): void {
+    log('reload');
+    this.controller?.reloadInitialUrl();
+  }
+
+  _onCanGoBackChange(canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
+  }
+
+  /** Back one entry in the web view's history; false when there is none to take. */
+  goBack(): boolean {
+    if (!this.canGoBack || !this.controller?.goBack) return false;
+    this.controller.goBack();
+    return true;
+  }
+
+  /** A dead content process leaves a blank page: a new web view on the page it showed. */
+  _onProcessGone({ crashed }: ProcessGone): void {
+    this.cancelProbe();
+    const url = rebuildAfterProcessGone(this.snapshot);
+    // Addresses stay out of the log: one may carry an authorisation code.
+    log(
+      `web content process gone (crashed: ${String(crashed)}), ` +
+        (url === undefined ? 'the notice stays' : 'rebuilding on the page shown'),
+    );
+    if (url !== undefined) this.rebuild(url);
+  }
+
+  /**
+   * Asks the web view for a trivial value; one that stays silent for
+   * PROBE_TIMEOUT_MS lost its content process and is rebuilt on the page it showed.
+   */
+  probe(): void {
+    const controller = this.controller;
+    if (this.removed || !controller || !shouldProbe(this.snapshot)) return;
+    this.cancelProbe();
+    const round = this.probeRound;
+    const settle = (outcome: ProbeOutcome) => {
+      if (round !== this.probeRound || this.removed) return;
+      this.cancelProbe();
+      const url = rebuildAfterProbe(outcome, this.snapshot);
+      if (url === undefined) return;
+      log('web view silent after the background, rebuilding on the page shown');
+      this.rebuild(url);
+    };
+    this.probeTimer = setTimeout(() => settle('timed out'), PROBE_TIMEOUT_MS);
+    controller.evaluateJavascript(PROBE_EXPRESSION).then(
+      () => settle('answered'),
+      () => settle('failed'),
+    );
+  }
+
+  /** Forgets a probe still waiting (the app left the foreground again). */
+  cancelProbe(): void {
+    if (this.probeTimer !== undefined) clearTimeout(this.probeTimer);
+    this.probeTimer = undefined;
+    this.probeRound += 1;
+  }
+
+  private rebuild(url: string): void {
+    const controller = this.controller;
+    if (!controller) return;
+    if (controller.rebuildOn) controller.rebuildOn(url);
+    else controller.reloadInitialUrl();
+  }
+
+  /**
+   * Serves a message only while the page shown is of the mobile site and the
+   * frame that sent it is too: a third-party iframe inside a trusted page must
+   * not reach native methods. On devices the web view has already kept only
+   * messages of the main frame's channel; the frame url is tested as well,
+   * where the platform reports it truly.
+   */
+  onChannelMessage({ text, frameUrl }: ChannelMessage): void {
+    const trust = this.trust(frameUrl);
+    const jssdk = this.jssdk;
+    if (trust !== 'trusted' || !jssdk) {
+      const refusal = trust === 'trusted' ? 'untrusted_page' : trust;
+      const reason = REFUSAL_REASONS[refusal];
+      log(`AppSDK message dropped: ${reason.charAt(0).toLowerCase()}${reason.slice(1)}`);
+      (this.deps.observer ?? NO_OBSERVER).observe({ kind: 'refused', refusal, reason, text });
+      return;
+    }
+    // The app's own file chunks never reach the page-facing methods.
+    if (this.deps.files?.receive(text)) return;
+    try {
+      jssdk.executeMethod(text);
+    } catch (error) {
+      log(`AppSDK message dropped: ${errorText(error)}`);
+    }
+  }
+
+  /** Removal: back to portrait, and the page's broadcasts end. */
+  dispose(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.cancelProbe();
+    this.deps.requestOrientation('portraitUp').catch(logUnhandled);
+    this.jssdk?.offListenBoardCast();
+    this.jssdk = undefined;
+  }
+}

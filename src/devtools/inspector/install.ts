@@ -1,0 +1,16 @@
+// The app's one inspector record, and the bridge observer that fills it.
+import type { BridgeObserver } from '../../components/webpage/bridge/observer';
+import { BridgeEventLog } from './event_log';
+import { inspectorObserver } from './observer';
+
+/** What the inspector shows; the app's title for it marks its code in a bundle. */
+export const INSPECTOR_TITLE = 'Bridge inspector';
+
+export const inspectorEvents = new BridgeEventLog();
+
+let observer: BridgeObserver | undefined;
+
+/** The observer that records every bridge event into `inspectorEvents`; always the same one. */
+export function inspectorBridgeObserver(): BridgeObserver {
+  return (observer ??= inspectorObserver(inspectorEvents));
+}

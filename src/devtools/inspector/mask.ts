@@ -1,0 +1,168 @@
+// The inspector's text of a bridge value: JSON-like, with every member whose
+// name holds a credential word masked at any depth, inside JSON texts too, and
+// cut to a bounded size (a call may carry a megabyte of image data, and the
+// inspector keeps hundreds of calls).
+import { isLosslessNumber } from 'lossless-json';
+
+import { isRecord } from '../../utils/is_record';
+
+/** Member names whose values are never shown: anywhere in the name, any letter case. */
+const SECRET_NAME = /token|code|receipt|password|secret/i;
+
+const MASK = '***';
+
+/** Strings longer than this show their head and their length. */
+export const MAX_STRING = 200;
+/** Members (or list items) shown of one object (or list). */
+export const MAX_MEMBERS = 40;
+/** Nesting shown; deeper values show as an ellipsis. */
+export const MAX_DEPTH = 8;
+/** The whole text stops here. */
+export const MAX_TEXT = 2000;
+/** Longer JSON texts inside strings are not parsed. */
+const MAX_JSON_TEXT = 200_000;
+
+// A credential in a query or form text: name=value, the name holding a credential word.
+const SECRET_PAIR =
+  /(^|[?&#;,\s])([^=&#;?,\s]*(?:token|code|receipt|password|secret)[^=&#;?,\s]*)=([^&#;,\s]*)/gi;
+
+type MemberName = { secret: boolean; shown: string };
+
+// Pages repeat their member names ("id", "name", "price" in every item): each
+// is tested and written once. Bounded, since names are the page's to choose.
+const memberNames = new Map<string, MemberName>();
+const MAX_NAMES = 1000;
+
+function memberName(key: string): MemberName {
+  let name = memberNames.get(key);
+  if (name === undefined) {
+    name = { secret: SECRET_NAME.test(key), shown: `${JSON.stringify(cut(key))}:` };
+    if (memberNames.size >= MAX_NAMES) memberNames.clear();
+    memberNames.set(key, name);
+  }
+  return name;
+}
+
+/** An empty or absent credential tells nothing, and that it was empty is worth seeing. */
+function maskedMember(value: unknown): boolean {
+  return value !== '' && value !== null && value !== undefined;
+}
+
+class Writer {
+  private readonly parts: string[] = [];
+  private length = 0;
+  full = false;
+
+  put(text: string): void {
+    if (this.full) return;
+    const room = MAX_TEXT - this.length;
+    if (text.length > room) {
+      this.parts.push(text.slice(0, room), '…');
+      this.full = true;
+      return;
+    }
+    this.parts.push(text);
+    this.length += text.length;
+  }
+
+  /** One flat string: the record keeps it, and a rope of hundreds of pieces costs far more. */
+  text(): string {
+    return this.parts.join('');
+  }
+}
+
+function cut(text: string): string {
+  if (text.length <= MAX_STRING) return text;
+  return `${text.slice(0, MAX_STRING)}… (${text.length} characters)`;
+}
+
+function looksLikeJson(text: string): boolean {
+  let first = text.charCodeAt(0);
+  // Only a text that starts with white space pays for trimming it.
+  if (first <= 0x20 || first >= 0x80) first = text.trimStart().charCodeAt(0);
+  return first === 0x7b || first === 0x5b; // { or [
+}
+
+/** The string as shown: a JSON text masked inside, others cut and their credential pairs masked. */
+function stringText(text: string, depth: number): string {
+  if (looksLikeJson(text)) {
+    if (text.length <= MAX_JSON_TEXT) {
+      try {
+        const inner: unknown = JSON.parse(text);
+        return JSON.stringify(maskedText(inner, depth + 1));
+      } catch {
+        // Not JSON after all: shown as text below, unless it may hold a credential.
+      }
+    }
+    // A cut or broken JSON text could show a credential's value without its name.
+    if (SECRET_NAME.test(text)) return JSON.stringify(`[JSON text, ${text.length} characters]`);
+  }
+  const shown = cut(text);
+  // A name=value pair needs an "=": most texts have none and skip the search.
+  return JSON.stringify(shown.includes('=') ? shown.replace(SECRET_PAIR, `$1$2=${MASK}`) : shown);
+}
+
+function write(value: unknown, depth: number, out: Writer): void {
+  if (out.full) return;
+  if (typeof value === 'string') {
+    out.put(stringText(value, depth));
+    return;
+  }
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') {
+    out.put(String(value));
+    return;
+  }
+  if (value === undefined) {
+    out.put('undefined');
+    return;
+  }
+  if (typeof value === 'bigint') {
+    out.put(`${value}n`);
+    return;
+  }
+  if (isLosslessNumber(value)) {
+    out.put(value.value);
+    return;
+  }
+  if (typeof value !== 'object') {
+    out.put(`"[${typeof value}]"`);
+    return;
+  }
+  if (depth >= MAX_DEPTH) {
+    out.put(Array.isArray(value) ? '[…]' : '{…}');
+    return;
+  }
+  if (Array.isArray(value)) {
+    out.put('[');
+    value.slice(0, MAX_MEMBERS).forEach((item: unknown, i) => {
+      if (i > 0) out.put(',');
+      write(item, depth + 1, out);
+    });
+    if (value.length > MAX_MEMBERS) out.put(`,"… ${value.length - MAX_MEMBERS} more"`);
+    out.put(']');
+    return;
+  }
+  if (!isRecord(value)) return;
+  const keys = Object.keys(value);
+  out.put('{');
+  keys.slice(0, MAX_MEMBERS).forEach((key, i) => {
+    if (i > 0) out.put(',');
+    const name = memberName(key);
+    out.put(name.shown);
+    const member = value[key];
+    if (name.secret && maskedMember(member)) out.put(JSON.stringify(MASK));
+    else write(member, depth + 1, out);
+  });
+  if (keys.length > MAX_MEMBERS) out.put(`,"…":"${keys.length - MAX_MEMBERS} more"`);
+  out.put('}');
+}
+
+/**
+ * The value as compact JSON-like text, masked and cut. Numbers show as the page
+ * wrote them; values JSON has no form for show their kind.
+ */
+export function maskedText(value: unknown, depth = 0): string {
+  const out = new Writer();
+  write(value, depth, out);
+  return out.text();
+}

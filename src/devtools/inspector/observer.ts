@@ -1,0 +1,200 @@
+// Turns what the bridge reports into inspector events: masked at once, so the
+// record never holds a credential, and one console line per event once its
+// outcome is known.
+import { errorText, log, logUnhandled } from '../../utils/log';
+import { isPlainObject } from '../../components/webpage/bridge/params';
+import type { JSModel } from '../../components/webpage/bridge/js_model';
+import type {
+  BridgeObserver,
+  Delivery,
+  HandledCall,
+  MessageOutcome,
+  Refused,
+  Settled,
+} from '../../components/webpage/bridge/observer';
+import { readMessage } from '../../components/webpage/bridge/js_model';
+import type { BridgeEvent, BridgeEventLog, BridgeOutcome } from './event_log';
+import { maskedText } from './mask';
+
+/** Refused messages longer than this are not read for their method. */
+const MAX_READ = 1_000_000;
+
+/** What became of the page function told of an answer, or of a failure. */
+function note(delivery: Delivery | undefined, answer: boolean): string | undefined {
+  switch (delivery) {
+    case 'no_callback':
+      return answer ? 'the message named no callback' : 'the message named no fail function';
+    case 'unwritable':
+      return 'not sent: it cannot be written as JSON';
+    case 'page_left':
+      return 'not sent: the web view had left the mobile site';
+    default:
+      return undefined;
+  }
+}
+
+const OUTCOME_WORDS: Readonly<Record<BridgeOutcome, string>> = {
+  waiting: 'waiting',
+  answered: 'answered',
+  failed: 'failed',
+  invalid_message: 'refused as an invalid message',
+  unknown_method: 'refused: unknown method',
+  untrusted_page: 'refused: the page shown is not trusted',
+  foreign_frame: 'refused: sent by a frame of another origin',
+};
+
+/** The console line of an event: already masked, since every member of an event is. */
+function consoleLine(event: BridgeEvent): string {
+  const who =
+    event.method === undefined
+      ? `message of ${event.size} characters`
+      : event.method === ''
+        ? '(no method)'
+        : event.method;
+  let line = `[AppSDK] ${who} ${OUTCOME_WORDS[event.outcome]}`;
+  if (event.reason !== undefined) line += `: ${event.reason}`;
+  if (event.params !== undefined) line += `; params ${event.params}`;
+  if (event.outcome === 'answered') line += `; answer ${event.value ?? '(nothing)'}`;
+  if (event.note !== undefined) line += ` (${event.note})`;
+  return line;
+}
+
+/** The masked text, or what stands for a value that cannot be read (a getter that throws). */
+function shown(value: unknown): string {
+  try {
+    return maskedText(value);
+  } catch {
+    return JSON.stringify('[a value that cannot be read]');
+  }
+}
+
+/** The method of a decoded value, when it names one as a text. */
+function methodOf(decoded: unknown): string | undefined {
+  return isPlainObject(decoded) && typeof decoded.method === 'string' ? decoded.method : undefined;
+}
+
+const shownCall = (model: JSModel) => ({ method: model.method, params: shown(model.params) });
+
+/**
+ * Method and masked params of a refused message, from what the bridge read of
+ * it; a message refused before the bridge read it (its page or frame was not
+ * trusted) is read here, once.
+ */
+function readRefused({ refusal, text, decoded, model }: Refused) {
+  if (model) return shownCall(model);
+  // An invalid message shows no more than its method.
+  if (refusal === 'invalid_message') return { method: methodOf(decoded), params: undefined };
+  if (text.length > MAX_READ) return { method: undefined, params: undefined };
+  const read = readMessage(text, undefined);
+  if (read.model) return shownCall(read.model);
+  return { method: methodOf(read.decoded), params: undefined };
+}
+
+export type InspectorOptions = {
+  now?: () => number;
+  /** Where the console lines go. */
+  print?: (line: string) => void;
+};
+
+// Console lines leave the call's path (a console call is slow with developer
+// tools attached): printed once the current task is done, each its own line.
+const unprinted: string[] = [];
+
+function printUnprinted(): void {
+  for (const line of unprinted.splice(0)) console.info(line);
+}
+
+const printInfo = (line: string) => {
+  if (unprinted.push(line) === 1) setTimeout(printUnprinted, 0);
+};
+
+export function inspectorObserver(
+  events: BridgeEventLog,
+  { now = Date.now, print = printInfo }: InspectorOptions = {},
+): BridgeObserver {
+  // The bridge must not fail for its inspector: a value that cannot be read is
+  // only logged.
+  const guarded = <T>(work: () => T, fallback: T): T => {
+    try {
+      return work();
+    } catch (error) {
+      log(`bridge inspector: ${errorText(error)}`);
+      return fallback;
+    }
+  };
+
+  const record = (id: number) => {
+    const event = events.get(id);
+    if (event) print(consoleLine(event));
+  };
+
+  const refused = (outcome: Refused) => {
+    const at = now();
+    const id = events.add({
+      ...readRefused(outcome),
+      size: outcome.text.length,
+      outcome: outcome.refusal,
+      reason: outcome.reason,
+      value: undefined,
+      note: note(outcome.delivery, false),
+      receivedAt: at,
+      settledAt: at,
+    });
+    record(id);
+  };
+
+  const settledChange = (outcome: Settled) =>
+    outcome.kind === 'answered'
+      ? {
+          outcome: 'answered' as const,
+          reason: undefined,
+          value: outcome.value === undefined ? undefined : shown(outcome.value),
+          note: note(outcome.delivery, true),
+        }
+      : {
+          outcome: 'failed' as const,
+          reason: outcome.reason,
+          value: undefined,
+          note: note(outcome.delivery, false),
+        };
+
+  const called = ({ method, params, size }: HandledCall) =>
+    events.add({
+      method,
+      params: shown(params),
+      size,
+      outcome: 'waiting',
+      reason: undefined,
+      value: undefined,
+      note: undefined,
+      receivedAt: now(),
+      settledAt: undefined,
+    });
+
+  const settle = (id: number, outcome: Settled) => {
+    events.update(id, { ...settledChange(outcome), settledAt: now() });
+    record(id);
+  };
+
+  const observe = (outcome: MessageOutcome) => {
+    switch (outcome.kind) {
+      case 'refused':
+        refused(outcome);
+        return;
+      case 'waiting': {
+        const id = called(outcome.call);
+        outcome.settled.then(
+          (settled) => guarded(() => settle(id, settled), undefined),
+          logUnhandled,
+        );
+        return;
+      }
+      default: {
+        const id = called(outcome.call);
+        settle(id, outcome);
+      }
+    }
+  };
+
+  return { observe: (outcome) => guarded(() => observe(outcome), undefined) };
+}
