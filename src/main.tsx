@@ -2,10 +2,14 @@
 import { registerRootComponent } from 'expo';
 
 import { AppModelScope } from './model/app_scope';
+import { tokenCipher } from './platform/token_cipher';
 import { QuorviApp } from './quorvi_app';
 import { Routes } from './router/routes';
+import { SpUtil } from './utils/sp_util';
 
 export function main(): void {
+  // The token is stored encrypted under the platform's key.
+  SpUtil.useTokenCipher(tokenCipher);
   const routes = Routes.getRoutes();
   function Root() {
     return (

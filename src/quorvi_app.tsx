@@ -8,9 +8,9 @@ import { BridgeObserverContext } from './components/webpage';
 import { NO_OBSERVER, type BridgeObserver } from './components/webpage/bridge/observer';
 import { BridgeInspectorHost, bridgeObserver, bridgePanel } from './devtools/gate';
 import { PreviewShell } from './platform/preview_shell';
-import { performBack, reloadTop } from './router/back';
+import { performBack, reloadTop } from './navigation/back';
 import { dialogRoutes } from './router/dialogs';
-import { linking } from './router/linking';
+import { linking } from './navigation/linking';
 import { PageErrorBoundary } from './router/page_error_boundary';
 import { createPresentingStackNavigator } from './router/stack_navigator';
 import {
@@ -18,15 +18,15 @@ import {
   type PageBuilder,
   type RootStackParamList,
   type RouteName,
-} from './router/types';
+} from './navigation/types';
 import { RouteService } from './service/route';
-import { SheetHost } from './ui/sheet_host';
-import { ToastHost } from './ui/toast';
+import { SheetHost } from './platform/simulated/sheet_host';
+import { ToastHost } from './platform/toast';
 import { WelcomePage } from './views/welcome';
 
 const Stack = createPresentingStackNavigator<RootStackParamList>();
 
-// Route presentations are chosen for the platform (see router/presentation).
+// Route presentations are chosen for the platform (see navigation/presentation).
 const PLATFORM = Platform.OS;
 
 const RouteTableContext = createContext<ReadonlyMap<RouteName, PageBuilder>>(new Map());

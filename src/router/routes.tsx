@@ -5,7 +5,7 @@ import { textForm } from '../utils/text_form';
 import { HomePage } from '../views/home';
 import { LoginPage } from '../views/login';
 import { WelcomePage } from '../views/welcome';
-import type { PageBuilder, RouteArgs, RouteName } from './types';
+import type { PageBuilder, RouteArgs, RouteName } from '../navigation/types';
 
 function webpageBuilder(args: RouteArgs) {
   const url = args.url;

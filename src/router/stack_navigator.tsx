@@ -21,7 +21,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { PlatformOSType } from 'react-native';
 
-import { routeKind, routePresentations } from './presentation';
+import { routeKind, routePresentations } from '../navigation/presentation';
 
 type Props = NativeStackNavigatorProps & { platform: PlatformOSType };
 

@@ -1,5 +1,5 @@
 // Links into the app: the link the app was started with, links opened while it
-// runs and launches from web pages in WeChat. Each is decided (router/app_links)
+// runs and launches from web pages in WeChat. Each is decided (navigation/app_links)
 // and opened as a route over home, but only once the start-up has decided:
 // until then the newest link waits, so a first launch asks for consent first
 // and a page is opened with the restored token.
@@ -12,7 +12,7 @@ import {
   decideLink,
   type LinkDecision,
   type LinkSettings,
-} from '../router/app_links';
+} from '../navigation/app_links';
 import { errorText, log } from '../utils/log';
 import { RouteService } from './route';
 

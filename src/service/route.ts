@@ -3,7 +3,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { appModel } from '../model/app';
-import type { PageBuilder, RootStackParamList, RouteArgs, RouteName } from '../router/types';
+import type { PageBuilder, RootStackParamList, RouteArgs, RouteName } from '../navigation/types';
 import { UnknownRouteError } from './unknown_route';
 
 let routeTable: ReadonlyMap<string, PageBuilder> = new Map();

@@ -8,7 +8,7 @@ import type {
   WechatScene,
   WechatSdk,
 } from '../platform/wechat/types';
-import { showToast } from '../ui/toast';
+import { showToast } from '../platform/toast';
 import { errorText, log, logUnhandled } from '../utils/log';
 import { CancelledError, type CancelCallback } from './cancelled';
 import { shareImageOf } from './wechat_image';

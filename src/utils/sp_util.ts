@@ -5,14 +5,22 @@
 // answers null for an empty string. The access token is stored only encrypted.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { tokenCipher } from '../platform/token_cipher';
 import { errorText, log } from './log';
-import { openToken, sealToken } from './stored_token';
+import { openToken, sealToken, type TokenCipher } from './stored_token';
 
 export type PrefKind = 'text' | 'integer' | 'boolean' | 'real';
 export type PrefValue = { text: string; integer: number; boolean: boolean; real: number };
 
 const TOKEN_KEY = 'token';
+
+// The platform's cipher, handed over once at start-up (main.tsx): the access
+// token is never written without it.
+let tokenCipher: TokenCipher | undefined;
+
+function cipher(): TokenCipher {
+  if (!tokenCipher) throw new Error('The preference store was given no token cipher');
+  return tokenCipher;
+}
 // NUL cannot occur in a typed setting written by hand; texts that begin with it get a text tag.
 // No text was ever stored as the bare text tag, so that form means the empty text.
 const TAG = '\u0000qv:';
@@ -83,14 +91,14 @@ async function readToken(): Promise<string | undefined> {
   const stored = await readStored(TOKEN_KEY);
   if (stored === undefined) return undefined;
   if (kindOf(stored) !== 'text') return decode('text', TOKEN_KEY, stored);
-  const opened = await openToken(tokenCipher, stored);
+  const opened = await openToken(cipher(), stored);
   if (opened.kind === 'unreadable') return undefined;
   if (opened.kind === 'legacy') {
     // A plain token from an earlier version: keep it, but never in the clear again.
     // A failed rewrite must not cost the user the token: it is still returned,
     // and the next read tries the rewrite again.
     try {
-      await AsyncStorage.setItem(TOKEN_KEY, await sealToken(tokenCipher, opened.token));
+      await AsyncStorage.setItem(TOKEN_KEY, await sealToken(cipher(), opened.token));
     } catch (e) {
       log(`encrypting the stored access token failed: ${errorText(e)}`);
     }
@@ -99,11 +107,16 @@ async function readToken(): Promise<string | undefined> {
 }
 
 export class SpUtil {
+  /** Sets the cipher of the stored access token; before it, token reads and writes fail. */
+  static useTokenCipher(cipherOfToken: TokenCipher): void {
+    tokenCipher = cipherOfToken;
+  }
+
   static saveData<K extends PrefKind>(kind: K, key: string, value: PrefValue[K]): Promise<void> {
     return inOrder(async () => {
       if (!isPrefKind(kind)) return;
       if (key === TOKEN_KEY && kind === 'text') {
-        await AsyncStorage.setItem(key, await sealToken(tokenCipher, value as string));
+        await AsyncStorage.setItem(key, await sealToken(cipher(), value as string));
         return;
       }
       await AsyncStorage.setItem(key, encode(kind, value));

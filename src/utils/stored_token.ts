@@ -1,7 +1,16 @@
 // The stored form of the access token: "qv1:" + Base64(nonce || ciphertext+tag).
 // The version prefix lets a later release change the cipher and still read old values.
-import type { TokenCipher } from '../platform/token_cipher/types';
 import { bytesToBase64, decodeBase64 } from './base64';
+
+/** What sealing needs: authenticated encryption under a key the device keeps. */
+export interface TokenCipher {
+  /** A fresh random 96-bit nonce. */
+  randomNonce(): Uint8Array;
+  /** AES-256-GCM: ciphertext with its tag appended. */
+  seal(nonce: Uint8Array, plaintext: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+  /** Fails when the data was not sealed under this device's key or was altered. */
+  open(nonce: Uint8Array, sealed: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array>;
+}
 
 const PREFIX = 'qv1:';
 const NONCE_BYTES = 12;

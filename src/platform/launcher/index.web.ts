@@ -2,7 +2,7 @@
 // other addresses would go to a phone's handling app, so the preview names them
 // in a toast instead. Schemes that would run script or show local content in
 // the browser are refused.
-import { showToast } from '../../ui/toast';
+import { showToast } from '../toast';
 import type { Launcher } from './types';
 
 export type { Launcher } from './types';

@@ -1,7 +1,7 @@
 // Browser preview: a small bar above a phone-sized frame. Back is the
 // browser's own Back, which walks the web pages' histories (the frames'
 // navigations are entries of the browser's session history) and then the
-// navigator's (see router/linking); Rotate turns the frame between the
+// navigator's (see navigation/linking); Rotate turns the frame between the
 // orientation a page asked for and the other one; Bridge opens the bridge
 // inspector's panel over the right of the page.
 import { useState, useSyncExternalStore } from 'react';

@@ -2,7 +2,7 @@
 // preview: a brand mark, a title, what is being asked, and full-width buttons.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openSheet } from '../../ui/sheet_host';
+import { openSheet } from './sheet_host';
 
 export type SimBrand = { name: string; color: string };
 

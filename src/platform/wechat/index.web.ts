@@ -2,7 +2,7 @@
 // Authorisation codes come from the demo's stand-in backend, so the login
 // flow runs end to end; a code made up locally is one that backend refuses.
 import { Env } from '../../constants/env';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../toast';
 import { isRecord } from '../../utils/is_record';
 import { httpClient } from '../http';
 import { backendOrigin } from '../http/backend_origin';

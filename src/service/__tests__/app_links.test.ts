@@ -1,6 +1,6 @@
 // Links into the app: the service with stand-in link sources (the app with its
 // real sources is tested in views/welcome/__tests__/app_links.test.tsx).
-import type { LinkSettings } from '../../router/app_links';
+import type { LinkSettings } from '../../navigation/app_links';
 import { clearLog, loggedLines } from '../../utils/log';
 import { createAppLinks, type LinkOpening } from '../app_links';
 import { flush } from './support/settle';

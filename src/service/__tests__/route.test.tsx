@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { appModel } from '../../model/app';
 import { QuorviApp } from '../../quorvi_app';
 import { Routes } from '../../router/routes';
-import type { PageBuilder, RouteArgs, RouteName } from '../../router/types';
+import type { PageBuilder, RouteArgs, RouteName } from '../../navigation/types';
 import { clearLog, loggedLines } from '../../utils/log';
 import { RouteService } from '../route';
 import { UnknownRouteError } from '../unknown_route';

@@ -178,3 +178,13 @@ describe('kinds', () => {
     expect(await AsyncStorage.getItem('other')).toBeNull();
   });
 });
+
+test('without the platform cipher the token is neither written nor read, and nothing is stored', async () => {
+  await AsyncStorage.setItem('token', 'plain-legacy');
+  await jest.isolateModulesAsync(async () => {
+    const { SpUtil: bare } = jest.requireActual<typeof import('../sp_util')>('../sp_util');
+    await expect(bare.saveData('text', 'token', 'tok-new')).rejects.toThrow('no token cipher');
+    await expect(bare.getData('text', 'token')).rejects.toThrow('no token cipher');
+  });
+  expect(await AsyncStorage.getItem('token')).toBe('plain-legacy');
+});

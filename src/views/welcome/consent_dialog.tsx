@@ -15,7 +15,7 @@ import {
 import { Env } from '../../constants/env';
 import { materialBlue500, primaryColor } from '../../constants/theme';
 import { RouteService } from '../../service/route';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../platform/toast';
 import { errorText, log } from '../../utils/log';
 import { TermPage } from '../term';
 import { currentConsentRequest } from './consent_request';

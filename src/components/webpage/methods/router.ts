@@ -1,5 +1,5 @@
 // Page navigation rows: push, replace, back, back to the home page, switch tab.
-import type { RouteArgs } from '../../../router/types';
+import type { RouteArgs } from '../../../navigation/types';
 import { RouteService } from '../../../service/route';
 import type { BridgeRow } from '../bridge/types';
 import {

@@ -8,7 +8,7 @@ import type { PurchaseRecord } from '../../store/types';
 import { wechatSdk } from '../../wechat/index.web';
 import { STORE_RULES } from '../store_rules';
 import type { WechatResponse } from '../../wechat/types';
-import { SheetHost } from '../../../ui/sheet_host';
+import { SheetHost } from '../sheet_host';
 
 const mockBackend = { calls: [] as string[], answer: null as string | null };
 jest.mock('../../http', () => ({

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { AppGlobals, Env } from '../../../constants/env';
 import { RouteService } from '../../../service/route';
 import { WechatService } from '../../../service/wechat';
-import { currentToast } from '../../../ui/toast';
+import { currentToast } from '../../../platform/toast';
 import { loggedLines } from '../../../utils/log';
 import { SpUtil } from '../../../utils/sp_util';
 import {

@@ -6,7 +6,7 @@ import {
   createScriptedWechat,
   type ScriptedWechat,
 } from '../../../../service/__tests__/support/scripted_wechat';
-import { currentToast } from '../../../../ui/toast';
+import { currentToast } from '../../../../platform/toast';
 import { clearLog, loggedLines } from '../../../../utils/log';
 import { callRow, callRowWithFail } from '../../__tests__/support/call_row';
 import { wechatRows } from '../wx';

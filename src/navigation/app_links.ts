@@ -69,7 +69,7 @@ function sitePage(settings: LinkSettings, origin: string, page: SitePath): LinkD
 
 /**
  * The preview's history shows a pushed page as "/webpage?url=<its address>"
- * (router/linking.ts); after a reload that address opens the same page, and
+ * (navigation/linking.ts); after a reload that address opens the same page, and
  * only a page of the site.
  */
 function historyPage(settings: LinkSettings, origin: string, query?: string): LinkDecision {

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { WindowOverlay } from '../platform/window_overlay';
-import { createStore } from './store';
+import { WindowOverlay } from '../window_overlay';
+import { createStore } from '../../utils/store';
 
 type Sheet = { id: number; render: (close: () => void) => ReactNode; onDismiss?: () => void };
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { openSheet, SheetHost } from '../sheet_host';
-import { showToast, ToastHost } from '../toast';
+import { openSheet, SheetHost } from '../../simulated/sheet_host';
+import { showToast, ToastHost } from '..';
 
 /** The host types from `node` up to the root, nearest first. */
 function ancestorTypes(node: TestInstance): string[] {

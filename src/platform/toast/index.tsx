@@ -3,8 +3,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { WindowOverlay } from '../platform/window_overlay';
-import { createStore } from './store';
+import { WindowOverlay } from '../window_overlay';
+import { createStore } from '../../utils/store';
 
 export type ToastDuration = 'short' | 'long';
 
