@@ -1,6 +1,6 @@
 // native-stack's navigator (as createNativeStackNavigator builds it), except
 // that each route's presentation is worked out from the stack being drawn (see
-// presentation.ts) and overrides any a screen sets: a screen's own options are
+// navigation/presentation.ts) and overrides any a screen sets: a screen's own options are
 // computed without the routes beneath it.
 import {
   createNavigatorFactory,

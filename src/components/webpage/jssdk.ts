@@ -11,8 +11,15 @@ import { EventBusUtil, type Subscription, type WebViewBoardCastEvent } from '../
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { CallFailure } from '@quorvi/protocol/methods';
 import { handlerFailed, invalidMessage, unknownMethod } from './bridge/failures';
-import { failMember, readMessage } from './bridge/js_model';
-import { NO_OBSERVER, type BridgeObserver, type Delivery, type Settled } from './bridge/observer';
+import { failMember, readMessage, type JSModel } from './bridge/js_model';
+import {
+  NO_OBSERVER,
+  type BridgeObserver,
+  type Delivery,
+  type HandledCall,
+  type MessageOutcome,
+  type Settled,
+} from './bridge/observer';
 import { plainJsonText } from './bridge/params';
 import {
   broadcastScript,
@@ -103,44 +110,58 @@ export class JSSDK {
   }
 
   /**
-   * Dispatches one message text. An invalid message throws at once; anything
-   * later (a failing handler, an answer that cannot be written) only logs.
-   * A message with "fail" also has that page function told why, whenever the
-   * call will get no answer. The observer is told the outcome in every case.
+   * Dispatches one message text and tells the observer what became of it. An
+   * invalid message throws at once; anything later (a failing handler, an
+   * answer that cannot be written) only logs.
    */
   executeMethod(message: string): void {
+    const outcome = this.dispatch(message);
+    this.observer.observe(outcome);
+    if (outcome.kind === 'refused' && outcome.refusal === 'invalid_message') throw outcome.error;
+  }
+
+  /**
+   * One message in, one outcome out; never throws. A message with "fail" also
+   * has that page function told why, whenever the call will get no answer.
+   */
+  dispatch(message: string): MessageOutcome {
     const read = readMessage(message, this.context);
-    const { model, decoded } = read;
-    if (!model) {
+    if (!read.model) {
       // A text that is not JSON has no "fail" member: failMember gives "".
       const failure = invalidMessage(read.error);
-      const delivery = this.runFail(failMember(decoded), failure);
-      this.observer.observe({
+      return {
         kind: 'refused',
         refusal: 'invalid_message',
         reason: failure.message,
         text: message,
-        decoded,
-        delivery,
-      });
-      throw read.error;
+        decoded: read.decoded,
+        error: read.error,
+        delivery: this.runFail(failMember(read.decoded), failure),
+      };
     }
-    const { method, callback, fail } = model;
-    const handler = this.handlers.get(method);
+    const { model } = read;
+    const handler = this.handlers.get(model.method);
     if (!handler) {
-      const failure = unknownMethod(method);
-      const delivery = this.runFail(fail, failure);
-      this.observer.observe({
+      const failure = unknownMethod(model.method);
+      return {
         kind: 'refused',
         refusal: 'unknown_method',
         reason: failure.message,
         text: message,
         model,
-        delivery,
-      });
-      return;
+        delivery: this.runFail(model.fail, failure),
+      };
     }
-    const call = { method, params: model.params, size: message.length };
+    return this.run(handler, model, {
+      method: model.method,
+      params: model.params,
+      size: message.length,
+    });
+  }
+
+  /** Runs the handler and arranges the answer, or the failure, for the page. */
+  private run(handler: BridgeHandler, model: JSModel, call: HandledCall): MessageOutcome {
+    const { method, callback, fail } = model;
     let result: unknown;
     try {
       result = handler(model, this.guarded);
@@ -150,40 +171,38 @@ export class JSSDK {
       // Without "fail", answered with nothing.
       const delivery =
         fail === '' ? this.runCallBack(callback, undefined) : this.runFail(fail, failure);
-      this.observer.observe({ kind: 'failed', call, reason: failure.message, delivery });
-      return;
+      return { kind: 'failed', call, reason: failure.message, delivery };
     }
     if (!isThenable(result)) {
-      const delivery = this.runCallBack(callback, result);
-      this.observer.observe({ kind: 'answered', call, value: result, delivery });
-      return;
+      return {
+        kind: 'answered',
+        call,
+        value: result,
+        delivery: this.runCallBack(callback, result),
+      };
     }
-    // A native promise stays itself: the answer is sent in the same turn as before.
-    const settled = Promise.resolve(
-      result.then(
-        (value): Settled => ({
-          kind: 'answered',
-          call,
-          value,
-          delivery: this.runCallBack(callback, value),
-        }),
-        (error: unknown): Settled => {
-          const failure = handlerFailed(method, error);
-          if (fail === '') {
-            logUnhandled(error);
-            return { kind: 'failed', call, reason: failure.message, delivery: 'no_callback' };
-          }
-          log(`bridge: ${method} failed: ${errorText(error)}`);
-          return {
-            kind: 'failed',
-            call,
-            reason: failure.message,
-            delivery: this.runFail(fail, failure),
-          };
-        },
-      ),
-    );
-    this.observer.observe({ kind: 'waiting', call, settled });
+    const answered = (value: unknown): Settled => ({
+      kind: 'answered',
+      call,
+      value,
+      delivery: this.runCallBack(callback, value),
+    });
+    const failed = (error: unknown): Settled => {
+      const failure = handlerFailed(method, error);
+      if (fail === '') {
+        logUnhandled(error);
+        return { kind: 'failed', call, reason: failure.message, delivery: 'no_callback' };
+      }
+      log(`bridge: ${method} failed: ${errorText(error)}`);
+      return {
+        kind: 'failed',
+        call,
+        reason: failure.message,
+        delivery: this.runFail(fail, failure),
+      };
+    };
+    // A native promise stays itself: the answer goes in the turn the result settles.
+    return { kind: 'waiting', call, settled: Promise.resolve(result.then(answered, failed)) };
   }
 
   /** Tells the page's "fail" function why its call gets no answer; nothing without one. */

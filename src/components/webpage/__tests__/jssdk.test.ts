@@ -6,13 +6,14 @@ import { clearLog, loggedLines } from '../../../utils/log';
 import type { BridgeHandler } from '../bridge/types';
 import { JSSDK } from '../jssdk';
 import type { JSModel } from '../bridge/js_model';
+import type { BridgeObserver, MessageOutcome } from '../bridge/observer';
 import { flush, recordingController } from './support/recording_controller';
 
 const ORIGIN = 'http://127.0.0.1:47311';
 
 type Call = { model: JSModel };
 
-function setup(extra: [string, BridgeHandler][] = []) {
+function setup(extra: [string, BridgeHandler][] = [], observer?: BridgeObserver) {
   const calls: Call[] = [];
   const record: BridgeHandler = async (model) => {
     calls.push({ model });
@@ -21,7 +22,11 @@ function setup(extra: [string, BridgeHandler][] = []) {
   const handlers = new Map<string, BridgeHandler>([['echo', record], ...extra]);
   const controller = recordingController();
   const trust = { now: true };
-  const jssdk = new JSSDK('ctx', controller, () => trust.now, { handlers, origin: ORIGIN });
+  const jssdk = new JSSDK('ctx', controller, () => trust.now, {
+    handlers,
+    origin: ORIGIN,
+    ...(observer && { observer }),
+  });
   return { jssdk, controller, calls, trust, bodies: () => controller.bodies(ORIGIN) };
 }
 
@@ -66,6 +71,77 @@ describe('executeMethod: methods outside the table change nothing', () => {
     expect(calls).toEqual([]);
     expect(controller.scripts).toEqual([]);
     expect(loggedLines()).toEqual([]);
+  });
+});
+
+describe('dispatch: one outcome per message, told to the observer', () => {
+  const extra: [string, BridgeHandler][] = [
+    [
+      'throws',
+      (() => {
+        throw new Error('at once');
+      }) as BridgeHandler,
+    ],
+    ['rejects', async () => Promise.reject(new Error('later'))],
+    ['plain', (() => 7) as unknown as BridgeHandler],
+  ];
+  const call = (method: string, size: number) => ({ method, params: {}, size });
+  test.each<[string, string, object, object | undefined]>([
+    ['not JSON', '{"method"', { kind: 'refused', refusal: 'invalid_message' }, undefined],
+    [
+      'a mistyped member, decoded as far as it goes',
+      '{"method":5,"fail":"f"}',
+      {
+        kind: 'refused',
+        refusal: 'invalid_message',
+        decoded: { method: 5, fail: 'f' },
+        delivery: 'sent',
+      },
+      undefined,
+    ],
+    [
+      'an unknown method',
+      '{"method":"nope"}',
+      { kind: 'refused', refusal: 'unknown_method', delivery: 'no_callback' },
+      undefined,
+    ],
+    [
+      'a handler that throws at once',
+      '{"method":"throws","callback":"cb"}',
+      { kind: 'failed', call: call('throws', 35), reason: '"throws" failed', delivery: 'sent' },
+      undefined,
+    ],
+    [
+      'an immediate result',
+      '{"method":"plain"}',
+      { kind: 'answered', call: call('plain', 18), value: 7, delivery: 'no_callback' },
+      undefined,
+    ],
+    [
+      'an answer later',
+      '{"method":"echo","callback":"cb"}',
+      { kind: 'waiting', call: call('echo', 33) },
+      { kind: 'answered', value: { code: 0, msg: 'ok' }, delivery: 'sent' },
+    ],
+    [
+      'a failure later, told to "fail"',
+      '{"method":"rejects","fail":"f"}',
+      { kind: 'waiting', call: call('rejects', 31) },
+      { kind: 'failed', reason: '"rejects" failed', delivery: 'sent' },
+    ],
+  ])('%s', async (_name, text, outcome, settled) => {
+    const seen: MessageOutcome[] = [];
+    const { jssdk } = setup(extra, { observe: (o) => seen.push(o) });
+    try {
+      jssdk.executeMethod(text);
+    } catch {
+      // invalid messages also throw, as before
+    }
+    expect(seen).toHaveLength(1);
+    const [first] = seen;
+    expect(first).toMatchObject(outcome);
+    if (first?.kind === 'waiting') expect(await first.settled).toMatchObject(settled ?? {});
+    else expect(settled).toBeUndefined();
   });
 });
 

@@ -32,6 +32,8 @@ export type Refused = {
   text: string;
   /** As far as the bridge read it: the decoded value of an invalid message, if it was JSON. */
   decoded?: unknown;
+  /** Why an invalid message could not be read. */
+  error?: unknown;
   /** The call of an unknown method. */
   model?: JSModel;
   /** Only for refusals the bridge sends to the page's "fail" function. */
