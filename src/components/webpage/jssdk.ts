@@ -18,6 +18,8 @@ import {
   type Delivery,
   type HandledCall,
   type MessageOutcome,
+  type Refusal,
+  type Refused,
   type Settled,
 } from './bridge/observer';
 import { plainJsonText } from './bridge/params';
@@ -128,35 +130,36 @@ export class JSSDK {
     const read = readMessage(message, this.context);
     if (!read.model) {
       // A text that is not JSON has no "fail" member: failMember gives "".
-      const failure = invalidMessage(read.error);
-      return {
-        kind: 'refused',
-        refusal: 'invalid_message',
-        reason: failure.message,
-        text: message,
-        decoded: read.decoded,
-        error: read.error,
-        delivery: this.runFail(failMember(read.decoded), failure),
-      };
+      const { decoded, error } = read;
+      return this.refuse('invalid_message', invalidMessage(error), message, failMember(decoded), {
+        decoded,
+        error,
+      });
     }
     const { model } = read;
     const handler = this.handlers.get(model.method);
     if (!handler) {
-      const failure = unknownMethod(model.method);
-      return {
-        kind: 'refused',
-        refusal: 'unknown_method',
-        reason: failure.message,
-        text: message,
+      return this.refuse('unknown_method', unknownMethod(model.method), message, model.fail, {
         model,
-        delivery: this.runFail(model.fail, failure),
-      };
+      });
     }
     return this.run(handler, model, {
       method: model.method,
       params: model.params,
       size: message.length,
     });
+  }
+
+  /** A message no handler runs for; its "fail" function, if any, is told why. */
+  private refuse(
+    refusal: Refusal,
+    failure: CallFailure,
+    text: string,
+    fail: string,
+    read: Pick<Refused, 'decoded' | 'error' | 'model'>,
+  ): Refused {
+    const delivery = this.runFail(fail, failure);
+    return { kind: 'refused', refusal, reason: failure.message, text, ...read, delivery };
   }
 
   /** Runs the handler and arranges the answer, or the failure, for the page. */

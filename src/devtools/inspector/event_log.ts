@@ -4,17 +4,12 @@
 // useSyncExternalStore needs. The snapshot is built when asked for, not at
 // each event: recording stays cheap while no panel shows it.
 
+import type { Refusal } from '../../components/webpage/bridge/observer';
+
 export const CAPACITY = 500;
 
 /** What became of a message: a call still waiting, settled, or refused before any handler ran. */
-export type BridgeOutcome =
-  | 'waiting'
-  | 'answered'
-  | 'failed'
-  | 'invalid_message'
-  | 'unknown_method'
-  | 'untrusted_page'
-  | 'foreign_frame';
+export type BridgeOutcome = 'waiting' | 'answered' | 'failed' | Refusal;
 
 export type BridgeEvent = Readonly<{
   id: number;
