@@ -3,7 +3,6 @@
 // snapshot (newest first) that changes only when the record does, as
 // useSyncExternalStore needs. The snapshot is built when asked for, not at
 // each event: recording stays cheap while no panel shows it.
-
 import type { Refusal } from '../../components/webpage/bridge/observer';
 
 export const CAPACITY = 500;
