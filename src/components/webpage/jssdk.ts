@@ -184,28 +184,26 @@ export class JSSDK {
         delivery: this.runCallBack(callback, result),
       };
     }
-    const answered = (value: unknown): Settled => ({
-      kind: 'answered',
-      call,
-      value,
-      delivery: this.runCallBack(callback, value),
-    });
-    const failed = (error: unknown): Settled => {
-      const failure = handlerFailed(method, error);
-      if (fail === '') {
-        logUnhandled(error);
-        return { kind: 'failed', call, reason: failure.message, delivery: 'no_callback' };
-      }
-      log(`bridge: ${method} failed: ${errorText(error)}`);
-      return {
-        kind: 'failed',
+    const settled = result.then(
+      (value): Settled => ({
+        kind: 'answered',
         call,
-        reason: failure.message,
-        delivery: this.runFail(fail, failure),
-      };
-    };
+        value,
+        delivery: this.runCallBack(callback, value),
+      }),
+      (error: unknown): Settled => {
+        const failure = handlerFailed(method, error);
+        if (fail === '') {
+          logUnhandled(error);
+          return { kind: 'failed', call, reason: failure.message, delivery: 'no_callback' };
+        }
+        log(`bridge: ${method} failed: ${errorText(error)}`);
+        const delivery = this.runFail(fail, failure);
+        return { kind: 'failed', call, reason: failure.message, delivery };
+      },
+    );
     // A native promise stays itself: the answer goes in the turn the result settles.
-    return { kind: 'waiting', call, settled: Promise.resolve(result.then(answered, failed)) };
+    return { kind: 'waiting', call, settled: Promise.resolve(settled) };
   }
 
   /** Tells the page's "fail" function why its call gets no answer; nothing without one. */

@@ -1,0 +1,21 @@
+// The app's modules in plain node, resolved as the browser preview builds them
+// and as the node tests map them (jest.config.js): a platform folder's web
+// binding, and expo-constants as the stand-in that reads the app config.
+const Module = require('node:module');
+const path = require('node:path');
+
+const STAND_INS = {
+  'expo-constants': path.join(__dirname, '..', 'test', 'support', 'expo-constants.ts'),
+};
+
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function resolveLikeWeb(request, parent, ...rest) {
+  const target = STAND_INS[request] ?? request;
+  try {
+    return resolveFilename.call(this, target, parent, ...rest);
+  } catch (error) {
+    // A platform folder has no plain index: take its web binding.
+    if (!target.startsWith('.')) throw error;
+    return resolveFilename.call(this, `${target}/index.web.ts`, parent, ...rest);
+  }
+};
