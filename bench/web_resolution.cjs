@@ -2,10 +2,9 @@
 // and as the node tests map them (jest.config.js): a platform folder's web
 // binding, and expo-constants as the stand-in that reads the app config.
 const Module = require('node:module');
-const path = require('node:path');
 
 const STAND_INS = {
-  'expo-constants': path.join(__dirname, '..', 'test', 'support', 'expo-constants.ts'),
+  'expo-constants': require.resolve('../test/support/expo-constants.ts'),
 };
 
 const resolveFilename = Module._resolveFilename;
