@@ -9,7 +9,7 @@ import { SpUtil } from './utils/sp_util';
 
 export function main(): void {
   // The token is stored encrypted under the platform's key.
-  SpUtil.useTokenCipher(tokenCipher);
+  SpUtil.setTokenCipher(tokenCipher);
   const routes = Routes.getRoutes();
   function Root() {
     return (

@@ -108,7 +108,7 @@ async function readToken(): Promise<string | undefined> {
 
 export class SpUtil {
   /** Sets the cipher of the stored access token; before it, token reads and writes fail. */
-  static useTokenCipher(cipherOfToken: TokenCipher): void {
+  static setTokenCipher(cipherOfToken: TokenCipher): void {
     tokenCipher = cipherOfToken;
   }
 

@@ -8,5 +8,5 @@ beforeAll(() => {
   const { tokenCipher } =
     require('../../src/platform/token_cipher') as typeof import('../../src/platform/token_cipher');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  SpUtil.useTokenCipher(tokenCipher);
+  SpUtil.setTokenCipher(tokenCipher);
 });
