@@ -24,15 +24,32 @@ function paramsMember(map: Record<string, unknown>): BridgeParams {
   return value;
 }
 
+// A name of a page function: identifiers joined by dots, or a quoted member in
+// brackets (window["cb"], app['onFail']). Nothing in it can call, assign or
+// end the statement it is placed in.
+const IDENTIFIER = String.raw`[A-Za-z_$][A-Za-z0-9_$]*`;
+const QUOTED = String.raw`"[^"\\\r\n\u2028\u2029]*"|'[^'\\\r\n\u2028\u2029]*'`;
+const MEMBER = String.raw`(?:\.${IDENTIFIER}|\[(?:${QUOTED})\])`;
+const PROPERTY_PATH = new RegExp(`^${IDENTIFIER}${MEMBER}*$`);
+
+/** Whether `text` names a page function by a plain property path. */
+export function isPropertyPath(text: string): boolean {
+  return text.length <= MAX_FAIL_NAME && PROPERTY_PATH.test(text);
+}
+
+/** Longer names are not a page function's. */
+const MAX_FAIL_NAME = 256;
+
 /**
  * The optional "fail" member of a decoded message: the page function told why
- * a call failed. Anything but a text is ignored (other members are), so a
- * message without a usable one is served exactly as before "fail" existed.
+ * a call failed. Anything but the text of a property path is ignored (other
+ * members are), so a message without a usable one is served exactly as
+ * before "fail" existed, and a page's text never runs as code of ours.
  */
 export function failMember(map: unknown): string {
   if (!isPlainObject(map)) return '';
   const value = map.fail;
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' && isPropertyPath(value) ? value : '';
 }
 
 export class JSModel {

@@ -66,12 +66,18 @@ function jsonData(json: string): string {
 /**
  * The answer to one call: `callback && callback(value);`, the value being the
  * result's JSON (see `jsonValueSource`), no argument for nothing. The callback
- * is inserted as the page sent it.
+ * is inserted as the page sent it. A name that resolves to nothing the page
+ * has (`window.missing.deep`) ends the answer quietly, as it did when answers
+ * went through the page's own eval; an error of the page function itself is
+ * still the page's. A label, unlike a variable, cannot hide a page global.
  */
 export function callbackScript(callback: string, resultJson: string): string {
   const argument = resultJson === '' ? '' : jsonValueSource(resultJson);
-  return `${callback} && ${callback}(${argument});`;
+  return `${ANSWER_OPEN}${callback}${ANSWER_RESOLVED}${callback} && ${callback}(${argument});\n}`;
 }
+
+const ANSWER_OPEN = 'quorviAnswer: {\ntry { ';
+const ANSWER_RESOLVED = '\n} catch (e) { break quorviAnswer; }\n';
 
 /** The token object: window[tokenGlobal] = {tokenName: "satoken", tokenValue: token}. */
 export function tokenScript(tokenGlobal: string, token: string): string {
