@@ -10,9 +10,22 @@ import { log } from '../utils/log';
 import { textForm } from '../utils/text_form';
 import { decodeBody, formEncode } from './api_encoding';
 
-export type Transport = { client: HttpClient; browserPreview: boolean };
+/**
+ * How long the backend has for a whole answer. A request past it fails as one
+ * that could not be made: the login screen and the purchase waiting for it go on.
+ */
+export const BACKEND_REQUEST_DEADLINE_MS = 15_000;
+
+export type Transport = {
+  client: HttpClient;
+  browserPreview: boolean;
+  /** BACKEND_REQUEST_DEADLINE_MS unless given (tests shorten it). */
+  deadlineMs?: number;
+};
 
 let transport: Transport = { client: httpClient, browserPreview: isBrowserPreview };
+
+const deadlineMs = (): number => transport.deadlineMs ?? BACKEND_REQUEST_DEADLINE_MS;
 
 function backendUrl(path: string): string {
   return `${backendOrigin(Env.apiHost, transport.browserPreview)}${path}`;
@@ -37,7 +50,12 @@ export class ApiService {
   /** The access token for a WeChat authorisation code; the empty text when the backend refuses. */
   static async getTokenByWxAuthCode(code: string): Promise<string> {
     const url = backendUrl(`/wx/redirect/${AppGlobals.wechatAppId}/greet?code=${formEncode(code)}`);
-    const response = await transport.client.send({ method: 'GET', url, headers: {} });
+    const response = await transport.client.send({
+      method: 'GET',
+      url,
+      headers: {},
+      deadlineMs: deadlineMs(),
+    });
     if (response.status !== 200) {
       log(`GetTokenByWxAuthCode failed with status: ${response.status}.`);
       return '';
@@ -70,6 +88,7 @@ export class ApiService {
       // fetch would send a bare application/json; the backend expects the charset.
       headers: { satoken: AppGlobals.token, 'Content-Type': 'application/json; charset=utf-8' },
       body,
+      deadlineMs: deadlineMs(),
     });
     const text = bodyText(response);
     log(text);

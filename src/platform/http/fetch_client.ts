@@ -1,5 +1,6 @@
 // An HttpClient over any fetch implementation (expo/fetch on devices, the
 // browser's fetch in the preview, undici in node tests).
+import { withDeadline } from './deadline';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 // No redirect is ever followed: the backend lives on one https host, and a
@@ -17,6 +18,9 @@ type FetchInit = {
   headers: Record<string, string>;
   body?: string;
   redirect: typeof REDIRECT_MODE;
+  // Every implementation here takes it: undici, the browser's fetch and
+  // expo/fetch, which cancels its native request on abort.
+  signal?: AbortSignal;
 };
 type FetchAnswer = {
   status: number;
@@ -27,16 +31,23 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
 export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
-    async send(request: HttpRequest): Promise<HttpResponse> {
-      const init: FetchInit = {
-        method: request.method,
-        headers: { ...request.headers },
-        redirect: REDIRECT_MODE,
+    send(request: HttpRequest): Promise<HttpResponse> {
+      const exchange = async (signal?: AbortSignal): Promise<HttpResponse> => {
+        const init: FetchInit = {
+          method: request.method,
+          headers: { ...request.headers },
+          redirect: REDIRECT_MODE,
+        };
+        if (request.body !== undefined) init.body = request.body;
+        if (signal !== undefined) init.signal = signal;
+        const answer = await fetchImpl(request.url, init);
+        const body = new Uint8Array(await answer.arrayBuffer());
+        return { status: answer.status, header: (name) => answer.headers.get(name), body };
       };
-      if (request.body !== undefined) init.body = request.body;
-      const answer = await fetchImpl(request.url, init);
-      const body = new Uint8Array(await answer.arrayBuffer());
-      return { status: answer.status, header: (name) => answer.headers.get(name), body };
+      // The deadline covers the body too: a backend may send its head and stall.
+      return request.deadlineMs === undefined
+        ? exchange()
+        : withDeadline(request.deadlineMs, exchange);
     },
   };
 }

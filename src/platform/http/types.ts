@@ -10,6 +10,11 @@ export type HttpRequest = {
   headers: Readonly<Record<string, string>>;
   /** Sent as UTF-8. */
   body?: string;
+  /**
+   * Time for the whole answer, in ms; past it the request fails with
+   * RequestDeadlineError and is cancelled. Without it the request may wait forever.
+   */
+  deadlineMs?: number;
 };
 
 export type HttpResponse = {
@@ -24,6 +29,6 @@ export type HttpResponse = {
 };
 
 export interface HttpClient {
-  /** Fails when the request cannot be carried out (connection, name resolution, TLS). */
+  /** Fails when the request cannot be carried out (connection, name resolution, TLS, deadline). */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

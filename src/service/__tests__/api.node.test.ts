@@ -7,13 +7,24 @@ import { Agent, fetch as undiciFetch } from 'undici';
 import { startHttpsServer, type HttpsTestServer } from '../../../testing/https_server';
 import { serveHttp, type Listening } from '../../../testing/listen';
 import { backendScheme } from '../../platform/http/backend_origin';
+import { deferred } from '../../utils/deferred';
 import type * as ApiModule from '../api';
 import type * as EnvModule from '../../constants/env';
 import type * as LogModule from '../../utils/log';
 import type * as FetchClientModule from '../../platform/http/fetch_client';
+import type { HttpClient } from '../../platform/http/types';
 
 type Seen = { method: string; url: string; headers: Record<string, unknown>; body: Buffer };
-type Answer = { status: number; contentType?: string; location?: string; body: Buffer | string };
+type Answer = {
+  status: number;
+  contentType?: string;
+  location?: string;
+  body: Buffer | string;
+  /** A backend that hangs: no answer at all, or the head and part of the body and no end. */
+  stall?: 'no-answer' | 'no-body-end';
+  /** A backend that drops the connection instead of answering. */
+  drop?: boolean;
+};
 
 let server: HttpsTestServer;
 // Where a redirect of the backend points: another https origin the client would
@@ -22,13 +33,34 @@ let elsewhere: HttpsTestServer;
 let plainHttp: Listening;
 let reachedElsewhere: string[] = [];
 let agent: Agent;
+let client: HttpClient;
 let answer: Answer = { status: 200, body: '{}' };
 let seen: Seen[] = [];
+// Where the exchange of the current test has got to: the server has the whole
+// request, the client has the answer's head.
+let reached = { request: deferred<void>(), head: deferred<void>() };
 let api: typeof ApiModule;
 let env: typeof EnvModule;
 let logs: typeof LogModule;
 
 const json = (value: unknown) => JSON.stringify(value);
+// Fake timers for setTimeout and clearTimeout only: sockets, continuations and
+// the rest of the loop run for real.
+const NOT_THE_DEADLINE_TIMER: FakeableAPI[] = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+];
 const utf8 = 'application/json; charset=utf-8';
 
 beforeAll(async () => {
@@ -42,11 +74,18 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
+      reached.request.resolve();
+      if (answer.stall === 'no-answer') return;
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
       const headers: Record<string, string> = {};
       if (answer.contentType !== undefined) headers['content-type'] = answer.contentType;
       if (answer.location !== undefined) headers.location = answer.location;
       res.writeHead(answer.status, headers);
-      res.end(answer.body);
+      if (answer.stall === 'no-body-end') res.write('{"code":');
+      else res.end(answer.body);
     });
   });
   const hostile = (name: string) => (req: IncomingMessage, res: ServerResponse) => {
@@ -66,12 +105,23 @@ beforeAll(async () => {
   const { fetchHttpClient } = jest.requireActual<typeof FetchClientModule>(
     '../../platform/http/fetch_client',
   );
+  client = fetchHttpClient(async (url, init) => {
+    const head = await undiciFetch(url, { ...init, dispatcher: agent });
+    reached.head.resolve();
+    return head;
+  });
+  useDeadline(undefined);
+});
+
+/** The test server's transport, with the default deadline or the one given. */
+function useDeadline(deadlineMs: number | undefined): void {
   api.ApiService.useTransport({
-    client: fetchHttpClient((url, init) => undiciFetch(url, { ...init, dispatcher: agent })),
+    client,
     // The scheme rule itself is covered below; here the server is https on loopback.
     browserPreview: false,
+    ...(deadlineMs === undefined ? {} : { deadlineMs }),
   });
-});
+}
 
 afterAll(async () => {
   await agent?.close();
@@ -81,6 +131,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  answer = { status: 200, body: '{}' };
+  reached = { request: deferred<void>(), head: deferred<void>() };
   seen = [];
   reachedElsewhere = [];
   logs.clearLog();
@@ -288,4 +340,83 @@ test('the scheme is https except for a loopback backend in the browser preview',
   for (const [host, preview, scheme] of rows) {
     expect([host, preview, backendScheme(host, preview)]).toEqual([host, preview, scheme]);
   }
+});
+
+// A backend that hangs ends the call as a request that could not be made: the
+// operation fails, nothing is logged, and the caller goes on. Only the deadline's
+// timer is fake: the test waits for the exchange to reach the stall, then moves
+// the clock to the deadline.
+describe('a backend that does not answer in time', () => {
+  const DEADLINE_MS = 20;
+  const calls: [string, (a: typeof ApiModule.ApiService) => Promise<unknown>][] = [
+    ['the token exchange', (a) => a.getTokenByWxAuthCode('abc')],
+    ['the purchase verification', (a) => a.verifyIap('t1', 'r1', 'p1')],
+  ];
+  const stalls = [
+    { how: 'never answers', stall: 'no-answer', until: 'request' },
+    { how: 'stops mid-body', stall: 'no-body-end', until: 'head' },
+  ] as const;
+  const rows = calls.flatMap(([what, call]) => stalls.map((s) => ({ what, call, ...s })));
+
+  /** Whether the promise has settled once pending I/O and continuations have run. */
+  async function settledYet(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    return settled;
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+    useDeadline(undefined);
+  });
+
+  test.each(rows)('$what fails like a lost connection when the backend $how', async (row) => {
+    jest.useFakeTimers({ doNotFake: NOT_THE_DEADLINE_TIMER });
+    useDeadline(DEADLINE_MS);
+    answer = { status: 200, contentType: utf8, body: '', stall: row.stall };
+    const outcome = row.call(api.ApiService);
+    await reached[row.until].promise;
+
+    jest.advanceTimersByTime(DEADLINE_MS - 1);
+    expect(await settledYet(outcome)).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(outcome).rejects.toThrow(`no whole answer within ${DEADLINE_MS} ms`);
+    expect(seen).toHaveLength(1);
+    expect(logs.loggedLines()).toEqual([]);
+  });
+});
+
+// Each request arms one timer of the default deadline and clears it when it
+// settles, answered or failed, so nothing is left running behind it.
+describe('the deadline of a request that settles in time', () => {
+  const rows: { name: string; answer: Answer; settles: 'resolves' | 'rejects' }[] = [
+    {
+      name: 'answered',
+      answer: { status: 200, contentType: utf8, body: '{"code":0}' },
+      settles: 'resolves',
+    },
+    { name: 'dropped', answer: { status: 200, body: '', drop: true }, settles: 'rejects' },
+  ];
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(rows)('$name: the outcome is unchanged and its timer cleared', async (row) => {
+    answer = row.answer;
+    const armed = jest.spyOn(globalThis, 'setTimeout');
+    const cleared = jest.spyOn(globalThis, 'clearTimeout');
+    const outcome = api.ApiService.verifyIap('t1', 'r1', 'p1');
+    if (row.settles === 'resolves') await expect(outcome).resolves.toBe(true);
+    else await expect(outcome).rejects.toThrow();
+
+    const deadlines = armed.mock.calls.flatMap((call, i) =>
+      call[1] === api.BACKEND_REQUEST_DEADLINE_MS ? [armed.mock.results[i]?.value] : [],
+    );
+    expect(api.BACKEND_REQUEST_DEADLINE_MS).toBe(15_000);
+    expect(deadlines).toHaveLength(1);
+    expect(cleared.mock.calls.map((call) => call[0])).toContain(deadlines[0]);
+  });
 });

@@ -9,13 +9,15 @@ import {
 import { flush, isSettled } from './support/settle';
 import { createScriptedStore, record, type ScriptedStore } from './support/scripted_store';
 
-// The backend's verdicts, in order; an Error stands for a request that could not be made.
-const verdicts: (boolean | Error)[] = [];
+// The backend's verdicts, in order; an Error stands for a request that could not
+// be made, 'hang' for a backend that never answers (until its deadline, not reached here).
+const verdicts: (boolean | Error | 'hang')[] = [];
 const verifyCalls: unknown[][] = [];
 const backend: PurchaseVerifier = {
   verifyIap: async (...args: unknown[]) => {
     verifyCalls.push(args);
     const verdict = verdicts.shift() ?? true;
+    if (verdict === 'hang') return new Promise<boolean>(() => {});
     if (verdict instanceof Error) throw verdict;
     return verdict;
   },
@@ -117,6 +119,25 @@ test('two records where the first verification fails for lack of network: neithe
   expect(verifyCalls).toHaveLength(1);
   expect(names().filter((n) => n.startsWith('completePurchase'))).toEqual([]);
   expect(loggedLines()).toContain('Unhandled asynchronous failure: Error: network down');
+});
+
+test('a verification that hangs holds up only its own purchase: a later update is verified and answered', async () => {
+  verdicts.push('hang', true);
+  iap.init();
+  const coins = pay('coins');
+  const gems = pay('gems');
+  await flush();
+  store.deliver([record({ productId: 'coins' })]);
+  await flush();
+  store.deliver([record({ productId: 'gems', purchaseId: 'tx2' })]);
+  await expect(gems).resolves.toEqual({ code: 0, msg: '购买成功' });
+  await flush();
+  expect(verifyCalls).toEqual([
+    ['tx1', 'receipt-1', 'coins'],
+    ['tx2', 'receipt-1', 'gems'],
+  ]);
+  expect(names().filter((n) => n.startsWith('completePurchase'))).toEqual(['completePurchase:tx2']);
+  expect(await isSettled(coins)).toBe(false);
 });
 
 test('two home screens: the update is verified twice, the page answered once', async () => {
