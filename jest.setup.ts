@@ -102,6 +102,11 @@ jest.mock('expo-crypto', () => {
     __esModule: true,
     getRandomBytes: (n: number) => new Uint8Array(randomBytes(n)),
     getRandomBytesAsync: async (n: number) => new Uint8Array(randomBytes(n)),
+    // As the native one: fills the array it is given, in place, and returns it.
+    getRandomValues: <T extends Uint8Array>(array: T): T => {
+      array.set(randomBytes(array.length));
+      return array;
+    },
     randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
   };
 });

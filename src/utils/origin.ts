@@ -47,17 +47,22 @@ export function originLabel(uri: Uri): string {
   return origin ? serialiseOrigin(origin) : `${uri.scheme}:`;
 }
 
+const SCHEME_PREFIX = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
 /**
- * The scheme and authority of any text (without user info), for log lines: a
- * path or query may carry a token. Read without the parser, so that even a
- * malformed address is shown by what it claims to be; addresses without an
- * authority give their scheme only.
+ * The scheme and host of any text, for log lines: never user info, a path or
+ * a query, which may carry a token. Read by the parser, as every decision
+ * reads it: an address it refuses, or whose host a web view might read
+ * otherwise (none, percent-escaped, a port beyond 65535), shows its scheme
+ * alone, so that a line never names a host the web view would not go to.
+ * Text without a scheme gives "(no scheme)".
  */
 export function originForLog(address: string): string {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):(\/\/([^/?#]*))?/.exec(address);
-  if (!match?.[1]) return '(no scheme)';
-  const scheme = match[1].toLowerCase();
-  if (match[3] === undefined) return `${scheme}:`;
-  const host = match[3].slice(match[3].lastIndexOf('@') + 1).toLowerCase();
-  return `${scheme}://${host}`;
+  const scheme = SCHEME_PREFIX.exec(address)?.[1];
+  if (scheme === undefined) return '(no scheme)';
+  const uri = parseUri(address);
+  const origin = uri && originOf(uri);
+  const plainHost = origin !== undefined && origin.host !== '' && !origin.host.includes('%');
+  if (!plainHost || Number(origin.port || '0') > 65535) return `${scheme.toLowerCase()}:`;
+  return serialiseOrigin(origin);
 }

@@ -1,16 +1,19 @@
 // Which downloads are taken, and how each platform's web view hands them over.
 import { errorText, log } from '../../utils/log';
-import { originForLog } from '../../utils/origin';
+import { originForLog, webOriginOf } from '../../utils/origin';
 import type { NativePlatform } from '../native_platform';
 import type { DownloadRequest, Downloads, PageState } from './types';
 
-export type DownloadDecision = 'save' | 'untrusted page' | 'not a web address';
+export type DownloadDecision =
+  'save' | 'untrusted page' | 'not the main frame' | 'not a web address';
 
 /**
  * Only pages of the mobile site may put files in front of the user: the page
  * shown must be the site's (the last load that finished), and no page of
  * another origin may have started loading since, unless that load is the
- * download itself.
+ * download itself. Only the main frame's downloads count: a frame inside a
+ * site page may be anyone's, and a request that does not say counts as a
+ * frame. The address must be http(s) with a host, as the URI parser reads it.
  */
 export function decideDownload(
   request: DownloadRequest,
@@ -22,7 +25,8 @@ export function decideDownload(
     page.lastFinishedTrusted &&
     (current === undefined || current === request.downloadUrl || isTrustedUrl(current));
   if (!shownIsSite) return 'untrusted page';
-  if (!/^https?:\/\//i.test(request.downloadUrl)) return 'not a web address';
+  if (request.isMainFrame !== true) return 'not the main frame';
+  if (webOriginOf(request.downloadUrl) === undefined) return 'not a web address';
   return 'save';
 }
 

@@ -6,6 +6,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
+import { isDirectChild } from './own_folder';
 import type { Downloads } from './types';
 
 export type { BytesFile, DownloadRequest, Downloads, PageState } from './types';
@@ -33,7 +34,12 @@ export const downloads: Downloads = {
     }),
   saveBytes: ({ name, mime, chunks }) =>
     inOwnFolder(async (folder) => {
+      // File joins the segments itself (Paths.join normalises "..") and the
+      // module standardises the URI: check where that is before writing there.
       const file = new File(folder, name);
+      if (!isDirectChild(folder.uri, file.uri, name)) {
+        throw new Error('file name refused: it would be written outside its folder');
+      }
       file.create();
       // Chunk by chunk: no single string of the whole file on the JS side.
       for (const chunk of chunks) file.write(chunk, { encoding: 'base64', append: true });

@@ -3,9 +3,17 @@
 
 /**
  * A download the web view handed over instead of showing it. On iOS the
- * library's event carries the file's address only, not the page that led to it.
+ * library's event carries the file's address and (by our patch) whether the
+ * main frame asked, not the page that led to it.
  */
-export type DownloadRequest = { downloadUrl: string };
+export type DownloadRequest = {
+  downloadUrl: string;
+  /**
+   * True when the main frame's navigation asked for it; false or missing for a
+   * frame, or when the library did not say, which counts as a frame.
+   */
+  isMainFrame?: boolean;
+};
 
 /** The container's view of its page when a download arrives. */
 export type PageState = {

@@ -86,7 +86,12 @@ export function PlatformWebView(props: WebViewProps) {
       {...DEVICE_ACCESS}
       onFileDownload={
         DOWNLOADS.reportsDownloads
-          ? (event) => props.onDownload?.({ downloadUrl: event.nativeEvent.downloadUrl })
+          ? (event) =>
+              props.onDownload?.({
+                downloadUrl: event.nativeEvent.downloadUrl,
+                // Our patch of the library reports it; anything but true counts as a frame.
+                isMainFrame: event.nativeEvent.isMainFrame === true,
+              })
           : undefined
       }
       downloadingMessage={DOWNLOADS.downloadingMessage}

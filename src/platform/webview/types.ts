@@ -91,8 +91,9 @@ export type WebViewProps = {
   onCanGoBackChange?(canGoBack: boolean): void;
   /**
    * iOS only: a response the web view would not show (an attachment, or a type
-   * it cannot display) was cancelled and is handed over. Android's web view
-   * saves such files itself through the system's download manager.
+   * it cannot display) was cancelled and is handed over, for the main frame and
+   * for sub-frames alike (the request says which). Android's web view saves
+   * such files itself through the system's download manager.
    */
   onDownload?(request: DownloadRequest): void;
 };

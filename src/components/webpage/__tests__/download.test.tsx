@@ -42,10 +42,27 @@ test.each([
   await fire('onLoad', { url: pageUrl });
   // iOS reports the start of the file's own load before its response.
   await fire('onLoadStart', { url: downloadUrl });
-  await fire('onFileDownload', { downloadUrl });
+  // As the patched library sends it for the main frame.
+  await fire('onFileDownload', { downloadUrl, isMainFrame: true });
   expect(jest.mocked(downloads.save).mock.calls).toEqual(saved ? [[downloadUrl]] : []);
   const line = loggedLines().find((l) => l.startsWith('download'));
   expect(line).toBe(
     saved ? `download ${SITE}` : `download ignored, untrusted page: ${SITE} (page ${SITE})`,
+  );
+});
+
+test.each<[string, Record<string, unknown>]>([
+  ['a frame asks for', { isMainFrame: false }],
+  ['the event does not say who asks for', {}],
+])('a download %s inside a site page is not saved', async (_, frame) => {
+  const file = 'https://ads.example.net/a.pdf';
+  await render(<Webpage url={`${SITE}/`} />);
+  await fire('onLoadStart', { url: `${SITE}/` });
+  await fire('onLoad', { url: `${SITE}/` });
+  // A frame's navigation is no main-frame load: the page shown stays the site's.
+  await fire('onFileDownload', { downloadUrl: file, ...frame });
+  expect(downloads.save).not.toHaveBeenCalled();
+  expect(loggedLines().find((l) => l.startsWith('download'))).toBe(
+    `download ignored, not the main frame: https://ads.example.net (page ${SITE})`,
   );
 });

@@ -49,7 +49,8 @@ export class FileLinks {
     }
     const id = this.transfers.start();
     log(`file link: reading a ${url.slice(0, 5).toLowerCase()} address in the page`);
-    const script = blobReaderScript(url, id, this.deps.origin);
+    // The reader sends the chunk size the transfers count on.
+    const script = blobReaderScript(url, id, this.deps.origin, this.transfers.limits);
     runInPage(controller, script, { origin: this.deps.origin });
   }
 

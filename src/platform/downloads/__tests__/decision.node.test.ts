@@ -1,4 +1,9 @@
+// Which downloads a web view hands over are saved: the page shown, the frame that
+// asked and the address decide; log lines name origins only.
+import * as fc from 'fast-check';
+
 import { clearLog, loggedLines } from '../../../utils/log';
+import { webOriginOf } from '../../../utils/origin';
 import type { NativePlatform } from '../../native_platform';
 import {
   decideDownload,
@@ -6,54 +11,132 @@ import {
   takeDownload,
   type DownloadDecision,
 } from '../decision';
-import type { PageState } from '../types';
+import type { DownloadRequest, PageState } from '../types';
 
 const SITE = 'https://m.example.com';
 const isSite = (address: string) => address.startsWith(`${SITE}/`);
 const FILE = `${SITE}/files/report.pdf?token=secret`;
 const CDN = 'https://cdn.example.net/a.zip?sig=secret';
 
-test.each<[string, string, PageState, DownloadDecision]>([
+const SHOWN: PageState = { lastFinishedTrusted: true, currentUrl: `${SITE}/` };
+
+test.each<[string, DownloadRequest, PageState, DownloadDecision]>([
   [
     'a site page links to a site file',
-    FILE,
+    { downloadUrl: FILE, isMainFrame: true },
     { lastFinishedTrusted: true, currentUrl: FILE },
     'save',
   ],
   [
     'a site page links to a file elsewhere',
-    CDN,
+    { downloadUrl: CDN, isMainFrame: true },
     { lastFinishedTrusted: true, currentUrl: CDN },
     'save',
   ],
-  ['an iframe of a site page', CDN, { lastFinishedTrusted: true, currentUrl: `${SITE}/` }, 'save'],
-  ['before any page started', FILE, { lastFinishedTrusted: true, currentUrl: undefined }, 'save'],
+  [
+    'before any page started',
+    { downloadUrl: FILE, isMainFrame: true },
+    { lastFinishedTrusted: true, currentUrl: undefined },
+    'save',
+  ],
   [
     'the page shown is of another origin',
-    FILE,
+    { downloadUrl: FILE, isMainFrame: true },
     { lastFinishedTrusted: false, currentUrl: FILE },
     'untrusted page',
   ],
   [
     'nothing finished loading yet',
-    FILE,
+    { downloadUrl: FILE, isMainFrame: true },
     { lastFinishedTrusted: false, currentUrl: undefined },
     'untrusted page',
   ],
   [
     'a page of another origin is loading',
-    CDN,
+    { downloadUrl: CDN, isMainFrame: true },
     { lastFinishedTrusted: true, currentUrl: 'https://evil.example/' },
     'untrusted page',
   ],
+  // Frames: a third-party frame inside a site page gets nothing saved, nor does the site's own.
+  [
+    'a frame of another origin in a site page',
+    { downloadUrl: CDN, isMainFrame: false },
+    SHOWN,
+    'not the main frame',
+  ],
+  [
+    'a frame of the site in a site page',
+    { downloadUrl: FILE, isMainFrame: false },
+    SHOWN,
+    'not the main frame',
+  ],
+  // A library that does not say which frame asked: not taken as the main frame.
+  ['no word on the frame', { downloadUrl: FILE }, SHOWN, 'not the main frame'],
+  [
+    'a frame of a page of another origin',
+    { downloadUrl: CDN, isMainFrame: false },
+    { lastFinishedTrusted: false, currentUrl: 'https://evil.example/' },
+    'untrusted page',
+  ],
+  // Only http(s) addresses with a host, as the URI parser reads them.
   [
     'not a web address',
-    'ftp://m.example.com/a',
-    { lastFinishedTrusted: true, currentUrl: `${SITE}/` },
+    { downloadUrl: 'ftp://m.example.com/a', isMainFrame: true },
+    SHOWN,
     'not a web address',
   ],
-])('%s: %s', (_, downloadUrl, page, expected) => {
-  expect(decideDownload({ downloadUrl }, page, isSite)).toBe(expected);
+  ['no host', { downloadUrl: 'http://', isMainFrame: true }, SHOWN, 'not a web address'],
+  [
+    'an empty host',
+    { downloadUrl: 'https:///files/a.pdf', isMainFrame: true },
+    SHOWN,
+    'not a web address',
+  ],
+  [
+    'no slashes',
+    { downloadUrl: 'https:cdn.example.net/a.zip', isMainFrame: true },
+    SHOWN,
+    'not a web address',
+  ],
+  [
+    'an address the parser refuses',
+    { downloadUrl: 'https://evil.example\\@127.0.0.1:47311/x', isMainFrame: true },
+    SHOWN,
+    'not a web address',
+  ],
+  [
+    'upper-case scheme and host',
+    { downloadUrl: 'HTTPS://CDN.EXAMPLE.NET/a.zip', isMainFrame: true },
+    SHOWN,
+    'save',
+  ],
+])('%s', (_, request, page, expected) => {
+  expect(decideDownload(request, page, isSite)).toBe(expected);
+});
+
+test('whatever the address and frame, only a main-frame http(s) address with a host is saved', () => {
+  const address = fc.oneof(
+    fc.webUrl({
+      withQueryParameters: true,
+      authoritySettings: { withUserInfo: true, withPort: true },
+    }),
+    fc
+      .tuple(
+        fc.constantFrom('http', 'HTTPS', 'https', 'ftp', 'data', 'javascript', 'blob'),
+        fc.constantFrom('://', ':', ':/', ':///', ':\\\\', '://@', '://:80'),
+        fc.string({ unit: 'binary', maxLength: 24 }),
+      )
+      .map((parts) => parts.join('')),
+    fc.string({ unit: 'binary' }),
+  );
+  fc.assert(
+    fc.property(address, fc.constantFrom(true, false, undefined), (downloadUrl, isMainFrame) => {
+      const request = isMainFrame === undefined ? { downloadUrl } : { downloadUrl, isMainFrame };
+      if (decideDownload(request, SHOWN, isSite) !== 'save') return;
+      expect(isMainFrame).toBe(true);
+      expect(webOriginOf(downloadUrl)).toBeDefined();
+    }),
+  );
 });
 
 describe('takeDownload', () => {
@@ -61,7 +144,8 @@ describe('takeDownload', () => {
 
   test('saves a site download and logs its origin only', async () => {
     const saved: string[] = [];
-    takeDownload({ downloadUrl: FILE }, { lastFinishedTrusted: true, currentUrl: FILE }, isSite, {
+    const shown = { lastFinishedTrusted: true, currentUrl: FILE };
+    takeDownload({ downloadUrl: FILE, isMainFrame: true }, shown, isSite, {
       save: async (url) => {
         saved.push(url);
       },
@@ -73,7 +157,7 @@ describe('takeDownload', () => {
   test('ignores a download of another page and logs no query', () => {
     const save = jest.fn(async () => {});
     takeDownload(
-      { downloadUrl: CDN },
+      { downloadUrl: CDN, isMainFrame: true },
       { lastFinishedTrusted: false, currentUrl: 'https://evil.example/p?id=1' },
       isSite,
       { save },
@@ -84,8 +168,18 @@ describe('takeDownload', () => {
     ]);
   });
 
+  test("ignores a frame's download and logs origins only", () => {
+    const save = jest.fn(async () => {});
+    takeDownload({ downloadUrl: CDN, isMainFrame: false }, SHOWN, isSite, { save });
+    expect(save).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([
+      'download ignored, not the main frame: https://cdn.example.net (page https://m.example.com)',
+    ]);
+  });
+
   test('a failed save is logged without the query', async () => {
-    takeDownload({ downloadUrl: FILE }, { lastFinishedTrusted: true, currentUrl: FILE }, isSite, {
+    const shown = { lastFinishedTrusted: true, currentUrl: FILE };
+    takeDownload({ downloadUrl: FILE, isMainFrame: true }, shown, isSite, {
       save: async () => {
         throw new Error(`Unable to download ${FILE}: response has status 404`);
       },

@@ -36,7 +36,7 @@ function setup() {
     redraw: () => undefined,
     files: new FileLinks(
       { origin: SITE, save: async (file) => void saved.push(file.name), toast: () => undefined },
-      new FileTransfers(100, () => 't1'),
+      new FileTransfers({ maxBytes: 100, chunkBytes: 6 }, () => 't1'),
     ),
   });
   session._onWebViewCreated(handle);

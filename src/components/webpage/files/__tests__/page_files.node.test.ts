@@ -93,7 +93,7 @@ test('the reader posts a blob of the page in order, and the app rebuilds the fil
   const saved: BytesFile[] = [];
   const links = new FileLinks(
     { origin: site.url, save: async (file) => void saved.push(file), toast: jest.fn() },
-    new FileTransfers(100, () => 't1'),
+    new FileTransfers({ maxBytes: 100, chunkBytes: 6 }, () => 't1'),
   );
   links.read(url, { evaluateJavascript: async () => '', runJavascript: () => undefined });
   expect(posts.map((text) => links.receive(text))).toEqual([true, true, true, true]);
@@ -130,7 +130,7 @@ test('a blob over the limit is refused in the page, and the app shows the toast'
   const toast = jest.fn();
   const links = new FileLinks(
     { origin: site.url, save: jest.fn(), toast },
-    new FileTransfers(100, () => 't1'),
+    new FileTransfers({ maxBytes: 100, chunkBytes: 6 }, () => 't1'),
   );
   links.read(url, { evaluateJavascript: async () => '' });
   links.receive(posts[0] ?? '');
