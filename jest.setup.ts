@@ -100,7 +100,10 @@ jest.mock('expo-crypto', () => {
   const { randomBytes } = jest.requireActual('node:crypto');
   return {
     __esModule: true,
-    getRandomBytes: (n: number) => new Uint8Array(randomBytes(n)),
+    // As the real one in a development build, which jest is: without the old
+    // bridge's nativeCallSyncHook it falls back to Math.random (src/Crypto.ts).
+    getRandomBytes: (n: number) =>
+      Uint8Array.from({ length: n }, () => Math.floor(Math.random() * 256)),
     getRandomBytesAsync: async (n: number) => new Uint8Array(randomBytes(n)),
     // As the native one: fills the array it is given, in place, and returns it.
     getRandomValues: <T extends Uint8Array>(array: T): T => {

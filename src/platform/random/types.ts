@@ -1,5 +1,5 @@
 // Unpredictable bytes from the platform's cryptographic source, for values a
-// page must not guess (transfer ids). Math.random is predictable and is never used.
+// page or an attacker must not guess (transfer ids, the channel key, the token key and nonces). Math.random is predictable and is never used.
 
 /** `count` bytes from the platform's cryptographic random source. */
 export type RandomBytes = (count: number) => Uint8Array;

@@ -1,11 +1,11 @@
 // The key is kept in the keychain / keystore by expo-secure-store; random bytes
-// come from expo-crypto because Hermes has no crypto.getRandomValues.
+// come from the system's secure source (platform/random).
 import { gcm } from '@noble/ciphers/aes.js';
-import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { Base64Error, bytesToBase64, decodeBase64 } from '../../utils/base64';
 import { cachedUntilFailure } from '../../utils/cached_until_failure';
+import { randomBytes } from '../random';
 import type { TokenCipher } from './types';
 
 const KEY_NAME = 'quorvi.token-key.v1';
@@ -28,7 +28,7 @@ function keyOf(entry: string | null): Uint8Array | undefined {
 async function loadOrCreateKey(): Promise<Uint8Array> {
   const stored = keyOf(await SecureStore.getItemAsync(KEY_NAME));
   if (stored !== undefined) return stored;
-  const key = getRandomBytes(KEY_BYTES);
+  const key = randomBytes(KEY_BYTES);
   await SecureStore.setItemAsync(KEY_NAME, bytesToBase64(key), {
     keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   });
@@ -39,7 +39,7 @@ const storedKey = cachedUntilFailure(loadOrCreateKey);
 const deviceKey = (): Promise<Uint8Array> => storedKey.get();
 
 export const tokenCipher: TokenCipher = {
-  randomNonce: () => getRandomBytes(12),
+  randomNonce: () => randomBytes(12),
   async seal(nonce, plaintext, associatedData) {
     return gcm(await deviceKey(), nonce, associatedData).encrypt(plaintext);
   },

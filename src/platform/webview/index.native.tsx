@@ -4,7 +4,6 @@
 // evaluateJavascript, iOS evaluateJavaScript), which a page's
 // Content-Security-Policy does not restrict, and runs the channel script in
 // the main frame only.
-import { getRandomBytes } from 'expo-crypto';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
@@ -12,12 +11,13 @@ import WebView from 'react-native-webview';
 import { appSdkScript } from '@quorvi/protocol/envelope';
 import { downloadViewProps } from '../downloads/decision';
 import { nativePlatformOf } from '../native_platform';
+import { hexOf, randomBytes } from '../random';
 import { deviceAccessProps } from './device_access';
 import { WebViewCore } from './native_core';
 import type { WebViewProps } from './types';
 
 function randomHex(): string {
-  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+  return hexOf(randomBytes(16));
 }
 
 // The library's origin list matches by prefix; every decision is ours instead.

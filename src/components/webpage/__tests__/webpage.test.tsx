@@ -22,10 +22,14 @@ jest.mock('../../../platform/orientation', () => ({
 jest.mock('../../../platform/launcher', () => ({
   launcher: { canLaunch: jest.fn(async () => true), launch: jest.fn(async () => undefined) },
 }));
-// Fixed random bytes, so that the web view's channel key is known here.
+// Fixed random bytes from the secure source, so that the web view's channel key
+// is known here; getRandomBytes is Math.random in development builds.
 jest.mock('expo-crypto', () => ({
   __esModule: true,
-  getRandomBytes: (n: number) => new Uint8Array(n).fill(0xab),
+  getRandomValues: <T extends Uint8Array>(array: T): T => array.fill(0xab),
+  getRandomBytes: () => {
+    throw new Error('not a secure source in development builds');
+  },
 }));
 const KEY = 'ab'.repeat(16);
 
