@@ -1,5 +1,6 @@
 // Unpredictable bytes from the platform's cryptographic source, for values a
-// page or an attacker must not guess (transfer ids, the channel key, the token key and nonces). Math.random is predictable and is never used.
+// page or an attacker must not guess: transfer ids, the channel key, the token
+// key and its nonces. Math.random is predictable and is never used.
 
 /** `count` bytes from the platform's cryptographic random source. */
 export type RandomBytes = (count: number) => Uint8Array;
