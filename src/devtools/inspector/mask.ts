@@ -1,15 +1,16 @@
 // The inspector's text of a bridge value: JSON-like, with every member whose
-// name holds a credential word masked at any depth, inside JSON texts too, and
-// cut to a bounded size (a call may carry a megabyte of image data, and the
-// inspector keeps hundreds of calls).
+// name names a credential masked at any depth, inside JSON texts and other
+// texts too (secret_names.ts tells the names, text_mask.ts finds them in
+// texts), and cut to a bounded size (a call may carry a megabyte of image
+// data, and the inspector keeps hundreds of calls).
 import { isLosslessNumber } from 'lossless-json';
 
 import { isRecord } from '../../utils/is_record';
+import { isSecretName } from './secret_names';
+import { MASK, maskedInText } from './text_mask';
 
-/** Member names whose values are never shown: anywhere in the name, any letter case. */
-const SECRET_NAME = /token|code|receipt|password|secret/i;
-
-const MASK = '***';
+/** Credential words a broken JSON text may name, as its pairs may not be found in it. */
+const SECRET_WORD = /token|code|receipt|password|secret|credential|cookie|authorization/i;
 
 /** Strings longer than this show their head and their length. */
 export const MAX_STRING = 200;
@@ -22,10 +23,6 @@ export const MAX_TEXT = 2000;
 /** Longer JSON texts inside strings are not parsed. */
 const MAX_JSON_TEXT = 200_000;
 
-// A credential in a query or form text: name=value, the name holding a credential word.
-const SECRET_PAIR =
-  /(^|[?&#;,\s])([^=&#;?,\s]*(?:token|code|receipt|password|secret)[^=&#;?,\s]*)=([^&#;,\s]*)/gi;
-
 type MemberName = { secret: boolean; shown: string };
 
 // Pages repeat their member names ("id", "name", "price" in every item): each
@@ -36,7 +33,8 @@ const MAX_NAMES = 1000;
 function memberName(key: string): MemberName {
   let name = memberNames.get(key);
   if (name === undefined) {
-    name = { secret: SECRET_NAME.test(key), shown: `${JSON.stringify(cut(key))}:` };
+    // A name may be a query text itself ("x?token=…"): shown masked as texts are.
+    name = { secret: isSecretName(key), shown: `${JSON.stringify(shownText(key))}:` };
     if (memberNames.size >= MAX_NAMES) memberNames.clear();
     memberNames.set(key, name);
   }
@@ -71,15 +69,24 @@ class Writer {
   }
 }
 
-function cut(text: string): string {
-  if (text.length <= MAX_STRING) return text;
-  return `${text.slice(0, MAX_STRING)}… (${text.length} characters)`;
+/** The text masked, and cut to its head and length; masked before the length is added. */
+function shownText(text: string): string {
+  if (text.length <= MAX_STRING) return maskedInText(text);
+  return `${maskedInText(text.slice(0, MAX_STRING))}… (${text.length} characters)`;
 }
+
+/** Whether a character may be white space to trimStart: ASCII's, or one past ASCII of the few there are. */
+const mayBeSpace = (code: number) =>
+  code <= 0x20 ||
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x3000) ||
+  code === 0xfeff;
 
 function looksLikeJson(text: string): boolean {
   let first = text.charCodeAt(0);
-  // Only a text that starts with white space pays for trimming it.
-  if (first <= 0x20 || first >= 0x80) first = text.trimStart().charCodeAt(0);
+  // Only a text that starts with white space pays for trimming it (not one in Chinese).
+  if (mayBeSpace(first)) first = text.trimStart().charCodeAt(0);
   return first === 0x7b || first === 0x5b; // { or [
 }
 
@@ -95,11 +102,12 @@ function stringText(text: string, depth: number): string {
       }
     }
     // A cut or broken JSON text could show a credential's value without its name.
-    if (SECRET_NAME.test(text)) return JSON.stringify(`[JSON text, ${text.length} characters]`);
+    const head = text.slice(0, MAX_STRING);
+    if (SECRET_WORD.test(text) || maskedInText(head) !== head) {
+      return JSON.stringify(`[JSON text, ${text.length} characters]`);
+    }
   }
-  const shown = cut(text);
-  // A name=value pair needs an "=": most texts have none and skip the search.
-  return JSON.stringify(shown.includes('=') ? shown.replace(SECRET_PAIR, `$1$2=${MASK}`) : shown);
+  return JSON.stringify(shownText(text));
 }
 
 function write(value: unknown, depth: number, out: Writer): void {

@@ -18,12 +18,28 @@ export class BridgeParamError extends TypeError {
   }
 }
 
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/**
+ * A wrong value by its kind and size alone: the value may be a sign, a code or
+ * a receipt, and this text reaches the debug log.
+ */
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   const written = writtenNumber(value);
-  if (written !== undefined) return `the number ${written}`;
-  if (Array.isArray(value)) return 'a list';
+  if (written !== undefined) {
+    const digits = counted(written.replace(/[^0-9]/g, '').length, 'digit', 'digits');
+    return WHOLE_NUMBER.test(written)
+      ? `a number of ${digits}`
+      : `a number of ${digits} with a fraction or exponent`;
+  }
+  if (typeof value === 'string')
+    return `a text of ${counted(value.length, 'character', 'characters')}`;
+  if (Array.isArray(value)) return `a list of ${counted(value.length, 'item', 'items')}`;
+  if (isRecord(value))
+    return `an object of ${counted(Object.keys(value).length, 'member', 'members')}`;
+  if (typeof value === 'boolean') return 'a boolean';
   return typeof value;
 }
 

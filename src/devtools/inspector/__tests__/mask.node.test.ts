@@ -42,6 +42,56 @@ describe('members named like a credential are masked, at any depth and in any ca
   });
 });
 
+describe('credential words count as whole words; names that only hold their letters show', () => {
+  test.each([
+    'sign',
+    'paySign',
+    'signature',
+    'pwd',
+    'authorization',
+    'cookie',
+    'apiKey',
+    'X-API-KEY',
+    'session',
+    'sessionId',
+    'session_key',
+    'auth',
+    'credentials',
+    'private',
+    'privateKey',
+    'otp',
+    'pin',
+    'jsapi_ticket',
+    // Look-alikes: Cyrillic о, separators, full-width letters, percent-encoding, a zero-width space
+    't\u043eken',
+    'pass_word',
+    'Pass-Word',
+    '\uff54\uff4f\uff4b\uff45\uff4e',
+    '%74oken',
+    'pass\u200bword',
+  ])('%s is masked', (name) => {
+    expect(maskedText({ [name]: 'v-1' })).toBe(`{${JSON.stringify(name)}:"***"}`);
+  });
+
+  test.each([
+    'pinned',
+    'design',
+    'signal',
+    'session_count',
+    'sessions',
+    'author',
+    'authority',
+    'key',
+    'openId',
+    'nonceStr',
+    'opinion',
+    'privacy',
+    'spinner',
+  ])('%s shows', (name) => {
+    expect(maskedText({ [name]: 'v-1' })).toBe(`{${JSON.stringify(name)}:"v-1"}`);
+  });
+});
+
 describe('JSON texts and query texts inside strings are masked inside', () => {
   test.each<[string, unknown, string]>([
     [
@@ -76,6 +126,29 @@ describe('JSON texts and query texts inside strings are masked inside', () => {
       '{"url":"https://a.example/p?x=1&access_token=***#code=***"}',
     ],
     ['a form text', { body: 'user=a&password=pw&n=1' }, '{"body":"user=a&password=***&n=1"}'],
+    [
+      'pairs and JSON members in prose',
+      { note: 'sent token: t-1, then {"sign":"s-2"} and pwd=p-3' },
+      String.raw`{"note":"sent token: ***, then {\"sign\":\"***\"} and pwd=***"}`,
+    ],
+    [
+      'a URL inside a URL, shown decoded where it hid a credential',
+      {
+        url: `https://a.example/go?next=${encodeURIComponent('https://b.example/?code=c-1&x=%20')}`,
+      },
+      '{"url":"https://a.example/go?next=https://b.example/?code=***&x=%20"}',
+    ],
+    [
+      'an encoded text that hides none, shown as it is',
+      { url: 'https://a.example/?q=%E5%95%86%E5%93%81' },
+      '{"url":"https://a.example/?q=%E5%95%86%E5%93%81"}',
+    ],
+    ['a bearer credential', { h: 'Authorization: Bearer b-1' }, '{"h":"Authorization: ***"}'],
+    [
+      'a URL with a password',
+      { url: 'https://me:p-1@a.example/' },
+      '{"url":"https://me:***@a.example/"}',
+    ],
   ])('%s', (_name, value, text) => {
     expect(maskedText(value)).toBe(text);
   });

@@ -1,18 +1,12 @@
 // The inspector fed by the real bridge and container: what each message
 // becomes, masked, and its console line.
-import { siteOf } from '../../../components/webpage/bridge/trust';
 import type { BridgeHandler } from '../../../components/webpage/bridge/types';
 import { BridgeCallFailure } from '../../../components/webpage/bridge/failures';
-import { WebpageSession } from '../../../components/webpage/page/session';
 import { requireText } from '../../../components/webpage/bridge/params';
-import {
-  flush,
-  recordingController,
-} from '../../../components/webpage/__tests__/support/recording_controller';
-import { BridgeEventLog, type BridgeEvent } from '../event_log';
-import { inspectorObserver } from '../observer';
+import { flush } from '../../../components/webpage/__tests__/support/recording_controller';
+import type { BridgeEvent } from '../event_log';
+import { inspectedSession, SITE } from './support/inspected_session';
 
-const SITE = 'https://m.example.com';
 const SECRETS = ['tok-9f2', 'code-77', 'pw-1'];
 
 type Deferred = { resolve(value: unknown): void; reject(error: unknown): void };
@@ -37,43 +31,7 @@ function setup() {
     ],
     ['echo', async ({ params }) => params],
   ]);
-  const controller = recordingController();
-  let clock = 1000;
-  const lines: string[] = [];
-  const events = new BridgeEventLog();
-  const inspector = inspectorObserver(events, {
-    now: () => (clock += 5),
-    print: (line) => lines.push(line),
-  });
-  // Switched off by a test, as a release build has no observer.
-  let observing = true;
-  const uninstall = () => {
-    observing = false;
-  };
-  const session = new WebpageSession(`${SITE}/`, {
-    site: siteOf(SITE),
-    bridge: { handlers, token: () => '', tokenGlobal: 't', readyEvent: 'r' },
-    observer: { observe: (outcome) => observing && inspector.observe(outcome) },
-    launcher: { canLaunch: async () => false, launch: async () => undefined },
-    requestOrientation: async () => undefined,
-    redraw: () => undefined,
-  });
-  session._onWebViewCreated({ ...controller, reloadInitialUrl: () => undefined });
-  const show = (url: string) => {
-    session._onPageStarted({ url });
-    session._onPageFinished({ url });
-  };
-  const post = (message: unknown, frameUrl = `${SITE}/`) =>
-    session.onChannelMessage({
-      text: typeof message === 'string' ? message : JSON.stringify(message),
-      frameUrl,
-    });
-  const latest = (): BridgeEvent => {
-    const [event] = events.getSnapshot();
-    if (!event) throw new Error('no event');
-    return event;
-  };
-  return { events, lines, pending, show, post, latest, uninstall };
+  return { ...inspectedSession(handlers), pending };
 }
 
 let current: ReturnType<typeof setup>;
