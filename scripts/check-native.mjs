@@ -3,7 +3,8 @@
 // this checkout) and checks that they carry the WeChat, Alipay, store and
 // bridge setup: manifest entries, Info.plist keys, entitlements and the
 // AppDelegate forwarding the SDKs depend on; and the permissions and usage
-// descriptions for what pages may ask of the phone.
+// descriptions for what pages may ask of the phone; and that every native
+// source we own or generate parses (scripts/native_parse.js).
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -19,8 +20,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pagePermissions from '../plugins/with-page-permissions.js';
+import wechatPlugin from '../plugins/with-wechat.js';
 import alipaySchemeModule from '../src/platform/alipay/scheme.js';
 import envFile from './env_file.js';
+import nativeParse from './native_parse.js';
 import nativeScan from './native_scan.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,6 +97,32 @@ try {
         !/sendBroadcast|registerReceiver/.test(source),
     );
   }
+  // Images too large for an intent go to WeChat as URIs of the module's own provider.
+  {
+    const { SHARE_PROVIDER } = wechatPlugin;
+    const provider =
+      [...manifest.matchAll(/<provider ([^>]*)>([\s\S]*?)<\/provider>/g)].find((m) =>
+        (m[1] ?? '').includes(`android:name="${SHARE_PROVIDER.className}"`),
+      ) ?? [];
+    const [, attributes = '', body = ''] = provider;
+    check(
+      `manifest: ${SHARE_PROVIDER.className}, not exported, granting URIs, authority \${applicationId}${SHARE_PROVIDER.authoritySuffix}`,
+      attributes.includes(
+        `android:authorities="\${applicationId}${SHARE_PROVIDER.authoritySuffix}"`,
+      ) &&
+        attributes.includes('android:exported="false"') &&
+        attributes.includes('android:grantUriPermissions="true"') &&
+        body.includes(
+          `android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/${SHARE_PROVIDER.pathsResource}"`,
+        ),
+    );
+    const paths = read(`android/app/src/main/res/xml/${SHARE_PROVIDER.pathsResource}.xml`);
+    check(
+      `res/xml/${SHARE_PROVIDER.pathsResource}.xml: only the cache folder ${SHARE_PROVIDER.folder}/`,
+      [...paths.matchAll(/<(\w+-path) [^>]*\/>/g)].length === 1 &&
+        new RegExp(`<cache-path name="\\w+" path="${SHARE_PROVIDER.folder}/" />`).test(paths),
+    );
+  }
   check(
     'manifest: <queries> package com.tencent.mm',
     /<package android:name="com\.tencent\.mm"\s*\/>/.test(manifest),
@@ -119,6 +148,13 @@ try {
     return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : [];
   };
   check(`Info.plist: URL scheme ${appId} (WeChat)`, plist.includes(`<string>${appId}</string>`));
+  // The module tells WeChat's URLs apart before JavaScript registers by this URL type.
+  check(
+    `Info.plist: URL type "weixin" with the scheme ${appId}`,
+    new RegExp(
+      `<key>CFBundleURLName</key>\\s*<string>weixin</string>\\s*<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${appId}</string>`,
+    ).test(plist),
+  );
   check(
     `Info.plist: URL scheme ${alipayScheme} (Alipay)`,
     alipayScheme !== undefined && plist.includes(`<string>${alipayScheme}</string>`),
@@ -156,21 +192,39 @@ try {
   );
   // The Expo modules autolinking links for each platform; none when it fails (the checks say so).
   const linked = {};
+  let subscribers = [];
   for (const platform of ['apple', 'android']) {
     try {
       const { modules } = nativeScan.autolinking(work, ['resolve', '--platform', platform]);
       linked[platform] = (modules ?? []).map((m) => m.packageName);
+      if (platform === 'apple') {
+        subscribers = (modules ?? []).flatMap((m) => m.appDelegateSubscribers ?? []);
+      }
     } catch {
       linked[platform] = [];
     }
   }
-  // Autolinking must find the local module for both platforms, or the app has no WeChat.
+  // Autolinking must find the local module for both platforms, or the app has no WeChat;
+  // and the development client, which development builds are made with.
   for (const platform of ['apple', 'android']) {
-    check(
-      `autolinking (${platform}): quorvi-wechat is linked`,
-      linked[platform].includes('quorvi-wechat'),
-    );
+    for (const name of ['quorvi-wechat', 'expo-dev-client']) {
+      check(`autolinking (${platform}): ${name} is linked`, linked[platform].includes(name));
+    }
   }
+  // The App Store payment queue's delegate is set by this module's app-delegate subscriber.
+  check(
+    'autolinking (apple): quorvi-payment-queue is linked with QuorviPaymentQueueAppDelegate',
+    subscribers.includes('QuorviPaymentQueueAppDelegate'),
+  );
+  check(
+    'autolinking (apple): QuorviWechatAppDelegate subscribes to the app delegate',
+    subscribers.includes('QuorviWechatAppDelegate'),
+  );
+  check(
+    'Info.plist and manifest: the development client scheme exp+quorvi',
+    plist.includes('<string>exp+quorvi</string>') &&
+      manifest.includes('android:scheme="exp+quorvi"'),
+  );
 
   // What pages may ask of the phone: iOS ends the app at the first use without a usage
   // description; Android refuses undeclared permissions without asking.
@@ -274,6 +328,21 @@ try {
   const scan = nativeScan.scanProject(work);
   for (const hit of scan.hits) check(nativeScan.formatHit(hit), false);
   check(`dependency scan: ${scan.files} native files`, scan.hits.length === 0);
+
+  // Nothing here compiles Swift, Kotlin, Java or Objective-C: each source we own or
+  // generate (modules/, the generated projects, the library files our patches change)
+  // must at least parse.
+  const parse = nativeParse.parseSources(nativeParse.ownedNativeSources(work), work);
+  for (const problem of parse.problems)
+    check(`parse: ${nativeParse.formatProblem(problem)}`, false);
+  for (const file of parse.skipped)
+    console.log(`note not parsed (no Objective-C++ grammar): ${file}`);
+  const languages = new Set(parse.parsed.map((file) => nativeParse.languageOf(file)));
+  check(
+    `parse: ${parse.parsed.length} Swift, Kotlin, Java and Objective-C files`,
+    parse.problems.length === 0 &&
+      ['swift', 'kotlin', 'java', 'objc'].every((l) => languages.has(l)),
+  );
 } catch (error) {
   failures.push(String(error));
   console.error(error);

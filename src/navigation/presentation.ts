@@ -3,22 +3,27 @@
 // controller of its own over the whole window, and keeps every pushed route in
 // the navigation controller beneath all presented modals. A page above a
 // dialog must therefore be a modal itself to be seen at all, and a full-screen
-// one to be a whole page that no swipe dismisses. Android and web draw every
-// route in stack order, so pages stay ordinary cards there.
+// one to be a whole page that no swipe dismisses; as a modal it has no back
+// button or gesture of its own, so it shows a header whose close control
+// leaves it (the home route excepted: the start-up lands there, and leaving it
+// is leaving the app). Android and web draw every route in stack order, so
+// pages stay ordinary cards there, left with the back key or the browser's Back.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { PlatformOSType } from 'react-native';
 
-export type RouteKind = 'page' | 'dialog';
+export type RouteKind = 'page' | 'home' | 'dialog';
 
 export type RoutePresentation = Pick<
   NativeStackNavigationOptions,
-  'presentation' | 'animation' | 'gestureEnabled'
+  'presentation' | 'animation' | 'gestureEnabled' | 'headerShown'
 >;
 
 const DIALOG_PREFIX = 'dialog:';
+const HOME_ROUTE = 'homepage';
 
-/** Internal dialog routes are the ones named "dialog:…". */
+/** Internal dialog routes are the ones named "dialog:…"; the home route is "homepage". */
 export function routeKind(name: string): RouteKind {
+  if (name === HOME_ROUTE) return 'home';
   return name.startsWith(DIALOG_PREFIX) ? 'dialog' : 'page';
 }
 
@@ -26,11 +31,13 @@ export function routeKind(name: string): RouteKind {
 const DIALOG: RoutePresentation = { presentation: 'transparentModal', animation: 'none' };
 const CARD: RoutePresentation = { presentation: 'card' };
 const FULL_SCREEN: RoutePresentation = { presentation: 'fullScreenModal', gestureEnabled: false };
+const FULL_SCREEN_WITH_CLOSE: RoutePresentation = { ...FULL_SCREEN, headerShown: true };
 
 /**
  * The presentation of every route of a stack, bottom first. Stated for every
  * route: native-stack presents a route without a presentation of its own that
- * follows a modal route as a modal too, a swipe-away page sheet on iOS.
+ * follows a modal route as a modal too, a swipe-away page sheet on iOS. A
+ * presentation with `headerShown` is a page whose header has the close control.
  */
 export function routePresentations(
   platform: PlatformOSType,
@@ -42,6 +49,7 @@ export function routePresentations(
       aboveDialog = true;
       return DIALOG;
     }
-    return platform === 'ios' && aboveDialog ? FULL_SCREEN : CARD;
+    if (platform !== 'ios' || !aboveDialog) return CARD;
+    return kind === 'home' ? FULL_SCREEN : FULL_SCREEN_WITH_CLOSE;
   });
 }

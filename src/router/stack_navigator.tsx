@@ -1,7 +1,8 @@
 // native-stack's navigator (as createNativeStackNavigator builds it), except
 // that each route's presentation is worked out from the stack being drawn (see
 // navigation/presentation.ts) and overrides any a screen sets: a screen's own options are
-// computed without the routes beneath it.
+// computed without the routes beneath it. A route presented with a header gets
+// a close control in it: a native bar button (iOS draws it) that leaves that route.
 import {
   createNavigatorFactory,
   type ParamListBase,
@@ -13,6 +14,7 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import {
+  type NativeStackHeaderItem,
   type NativeStackNavigationEventMap,
   type NativeStackNavigationOptions,
   type NativeStackNavigatorProps,
@@ -24,6 +26,17 @@ import type { PlatformOSType } from 'react-native';
 import { routeKind, routePresentations } from '../navigation/presentation';
 
 type Props = NativeStackNavigatorProps & { platform: PlatformOSType };
+
+/** The label of the control that closes a page presented over the consent dialog. */
+export const CLOSE_LABEL = '关闭';
+
+/** The header of a page whose only way back is its header: no title, and the close control. */
+function closingHeader(close: () => void): NativeStackNavigationOptions {
+  const items = (): NativeStackHeaderItem[] => [
+    { type: 'button', label: CLOSE_LABEL, onPress: close },
+  ];
+  return { title: '', unstable_headerLeftItems: items };
+}
 
 function PresentingStackNavigator({
   platform,
@@ -63,10 +76,14 @@ function PresentingStackNavigator({
   const presented = { ...descriptors };
   state.routes.forEach((route, index) => {
     const descriptor = descriptors[route.key];
+    const presentation = presentations[index];
     if (descriptor) {
+      const header = presentation?.headerShown
+        ? closingHeader(() => descriptor.navigation.goBack())
+        : {};
       presented[route.key] = {
         ...descriptor,
-        options: { ...descriptor.options, ...presentations[index] },
+        options: { ...descriptor.options, ...header, ...presentation },
       };
     }
   });

@@ -16,8 +16,9 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  # The official OpenSDK as WeChat distributes it for CocoaPods (XCFramework build).
-  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0'
+  # The official OpenSDK as WeChat distributes it for CocoaPods (XCFramework build);
+  # from 2.0.5 on it is the module WechatOpenSDK that each Swift file imports.
+  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0.5'
 
   s.source_files = '**/*.{h,m,swift}'
   s.pod_target_xcconfig = {

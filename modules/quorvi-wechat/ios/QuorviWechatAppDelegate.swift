@@ -1,8 +1,10 @@
 import ExpoModulesCore
+import WechatOpenSDK
 
 /**
- Hands the URLs and universal links WeChat returns with to the OpenSDK. The
- SDK claims only its own; everything else goes on to the other subscribers.
+ Hands the URLs and universal links WeChat returns with to the OpenSDK, or
+ holds them until JavaScript has registered (QuorviWechatIncoming). Only
+ WeChat's are claimed; everything else goes on to the other subscribers.
  */
 public class QuorviWechatAppDelegate: ExpoAppDelegateSubscriber {
   public func application(
@@ -10,7 +12,7 @@ public class QuorviWechatAppDelegate: ExpoAppDelegateSubscriber {
     open url: URL,
     options: [UIApplication.OpenURLOptionsKey: Any] = [:]
   ) -> Bool {
-    return WXApi.handleOpen(url, delegate: QuorviWechatResponses.shared)
+    return QuorviWechatIncoming.shared.open(url)
   }
 
   public func application(
@@ -18,7 +20,7 @@ public class QuorviWechatAppDelegate: ExpoAppDelegateSubscriber {
     continue userActivity: NSUserActivity,
     restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
   ) -> Bool {
-    let handled = WXApi.handleOpenUniversalLink(userActivity, delegate: QuorviWechatResponses.shared)
+    let handled = QuorviWechatIncoming.shared.open(userActivity)
     // The delegate waits for every subscriber that answers this call to report back.
     restorationHandler(nil)
     return handled

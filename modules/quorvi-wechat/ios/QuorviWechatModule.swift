@@ -1,4 +1,5 @@
 import ExpoModulesCore
+import WechatOpenSDK
 
 /**
  The WeChat OpenSDK for JavaScript. Requests answer whether WeChat took them;
@@ -41,7 +42,12 @@ public class QuorviWechatModule: Module {
     }
 
     AsyncFunction("registerApp") { (appId: String, universalLink: String) -> Bool in
-      return WXApi.registerApp(appId, universalLink: universalLink)
+      let registered = WXApi.registerApp(appId, universalLink: universalLink)
+      // What WeChat opened the app with before this (a cold start) is the SDK's to read now.
+      if registered {
+        QuorviWechatIncoming.shared.didRegister()
+      }
+      return registered
     }
     .runOnQueue(.main)
 
@@ -87,7 +93,9 @@ public class QuorviWechatModule: Module {
     }
     .runOnQueue(.main)
 
-    AsyncFunction("shareImage") { (imageUri: String, thumbnailUri: String, scene: String, promise: Promise) in
+    // Images always travel as bytes here: only Android's Binder limits their size (`byPath`).
+    AsyncFunction("shareImage") {
+      (imageUri: String, thumbnailUri: String, scene: String, _: Bool, promise: Promise) in
       let image = WXImageObject()
       image.imageData = try fileData(imageUri)
       let message = WXMediaMessage()

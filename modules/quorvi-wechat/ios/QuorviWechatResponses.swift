@@ -1,12 +1,13 @@
 import Foundation
+import WechatOpenSDK
 
 /**
- WeChat's answers, as the app delegate receives them, in the form the module
- sends to JavaScript. Each answer is labelled by its own class. Answers that
- arrive while no module listens (a cold start from WeChat) are dropped: nothing
- in JavaScript can be waiting for them then. A launch from a web page in WeChat
- is different: it usually is the cold start, so the latest one is held until
- JavaScript listens for launches.
+ WeChat's answers, as the SDK reads them from what the app was opened with, in
+ the form the module sends to JavaScript. Each answer is labelled by its own
+ class. An answer read before JavaScript listens (one held since a cold start)
+ reaches nobody: nothing in JavaScript can be waiting for it then. A launch from
+ a web page in WeChat is different: it usually is the cold start, so the latest
+ one is held until JavaScript listens for launches.
  */
 final class QuorviWechatResponses: NSObject, WXApiDelegate {
   static let shared = QuorviWechatResponses()
@@ -26,6 +27,15 @@ final class QuorviWechatResponses: NSObject, WXApiDelegate {
 
   func onResp(_ resp: BaseResp) {
     sink?(QuorviWechatResponses.body(of: resp))
+  }
+
+  /// iOS 16 and later ask the user before an app reads what another app put on the
+  /// pasteboard. With this method the SDK asks the app first, and reads WeChat's data
+  /// once `completion` runs; without `completion` no onReq or onResp would follow.
+  /// The SDK calls it only for a URL of WeChat's, whose data the app is waiting for.
+  @objc(onNeedGrantReadPasteBoardPermissionWithURL:completion:)
+  func onNeedGrantReadPasteBoardPermission(with openURL: URL, completion: @escaping () -> Void) {
+    completion()
   }
 
   func onReq(_ req: BaseReq) {

@@ -1,7 +1,7 @@
 // The store on devices: expo-iap (StoreKit 2 on iOS, Play Billing on Android).
-// StoreKit 2 has no payment-queue delegate: storefront changes let
-// transactions continue and price-consent sheets are the system's to show,
-// which is what the app would have answered anyway.
+// The App Store payment queue's delegate (a storefront change lets transactions
+// go on; a price-consent sheet waits) is set when the app starts, by
+// modules/quorvi-payment-queue, before anything here uses the queue.
 import {
   ErrorCode,
   fetchProducts,

@@ -2,6 +2,7 @@
 // the module, the platform and the files a share needs.
 import { isRecord } from '../../utils/is_record';
 import type { NativePlatform } from '../native_platform';
+import { imageByPath } from './image_transfer';
 import { payFields } from './pay_fields';
 import { responseOf } from './responses';
 import type { LocalImage, ShareFiles } from './share_files';
@@ -20,7 +21,13 @@ export type NativeWechatModule = {
     thumbnailUri: string,
     scene: string,
   ): Promise<boolean>;
-  shareImage(imageUri: string, thumbnailUri: string, scene: string): Promise<boolean>;
+  /** `byPath`: Android shares the image as a content URI rather than inside the intent. */
+  shareImage(
+    imageUri: string,
+    thumbnailUri: string,
+    scene: string,
+    byPath: boolean,
+  ): Promise<boolean>;
   launchMiniProgram(userName: string, path: string): Promise<boolean>;
   addListener(
     eventName: 'onResponse' | 'onLaunchFromWeb',
@@ -75,7 +82,7 @@ export function createWechatSdk(
     // The thumbnail is made from the image itself, as WeChat shows it.
     shareImage: ({ image, scene }) =>
       withThumbnail(files, image, (local, thumb) =>
-        native().shareImage(local.uri, thumb.uri, scene),
+        native().shareImage(local.uri, thumb.uri, scene, imageByPath(platform, local.bytes)),
       ),
     async launchMiniProgram({ userName, path }) {
       const sent = await native().launchMiniProgram(userName, path);

@@ -20,6 +20,7 @@ function cacheFile(suffix: string): File {
 function disposable(file: File): LocalImage {
   return {
     uri: file.uri,
+    bytes: file.size,
     dispose() {
       if (file.exists) file.delete();
     },
@@ -39,7 +40,7 @@ async function thumbnailOf(uri: string): Promise<LocalImage> {
     return { uri: local.uri, bytes: file.size, discard: local.dispose };
   };
   const thumbnail = await makeThumbnail(encode);
-  return { uri: thumbnail.uri, dispose: thumbnail.discard };
+  return { uri: thumbnail.uri, bytes: thumbnail.bytes, dispose: thumbnail.discard };
 }
 
 async function localImage(image: WechatImage): Promise<LocalImage> {
@@ -62,7 +63,7 @@ async function localImage(image: WechatImage): Promise<LocalImage> {
       await asset.downloadAsync();
       if (!asset.localUri) throw new Error('The packaged image has no local file');
       // The bundle's own file: never deleted.
-      return { uri: asset.localUri, dispose() {} };
+      return { uri: asset.localUri, bytes: new File(asset.localUri).size, dispose() {} };
     }
   }
 }

@@ -1,8 +1,8 @@
 // What a share needs of local files, and which addresses may be fetched for it.
 import type { WechatImage } from './types';
 
-/** A local file URI; `dispose` deletes it when it was made for this share. */
-export type LocalImage = { uri: string; dispose(): void };
+/** A local file URI and its size; `dispose` deletes it when it was made for this share. */
+export type LocalImage = { uri: string; bytes: number; dispose(): void };
 
 export interface ShareFiles {
   localImage(image: WechatImage): Promise<LocalImage>;

@@ -241,7 +241,7 @@ describe('back in the foreground (iOS)', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a web view silent for 2 s is rebuilt on the page it showed', async () => {
+  test('a web view that shows no life for 15 s is rebuilt on the page it showed', async () => {
     await render(<Webpage url={SITE} />);
     await load(`${SITE}/cart`);
     const phase = phaseListener();
@@ -249,7 +249,7 @@ describe('back in the foreground (iOS)', () => {
     await phase('background');
     await phase('active');
     expect(probes()).toHaveLength(1);
-    await act(async () => jest.advanceTimersByTime(1999));
+    await act(async () => jest.advanceTimersByTime(14_999));
     expect(webviewMock.__instances).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(1));
     expect(webviewMock.__instances).toHaveLength(2);

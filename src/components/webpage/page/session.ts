@@ -22,10 +22,10 @@ import { decideNavigation } from './navigation';
 import { safeAreaScript, sameInsets, type Insets } from './safe_area';
 import {
   PROBE_EXPRESSION,
-  PROBE_TIMEOUT_MS,
   rebuildAfterProbe,
   rebuildAfterProcessGone,
   shouldProbe,
+  SILENCE_LIMIT_MS,
   type PageSnapshot,
   type ProbeOutcome,
 } from './survival';
@@ -62,6 +62,8 @@ export class WebpageSession {
   private removed = false;
   private probeTimer: ReturnType<typeof setTimeout> | undefined;
   private probeRound = 0;
+  /** Ends the waiting probe, if one waits. */
+  private endProbe: ((outcome: ProbeOutcome) => void) | undefined;
   private insets: Insets | undefined;
 
   constructor(
@@ -91,6 +93,7 @@ export class WebpageSession {
   }
 
   _onPageStarted({ url }: PageEvent): void {
+    this.sawLife();
     this.currentUrl = url;
     this.shownUrl = url;
     log('_onPageStarted');
@@ -100,6 +103,7 @@ export class WebpageSession {
   }
 
   _onPageFinished({ url }: PageEvent): void {
+    this.sawLife();
     log('_onPageFinished');
     this.shownUrl = url;
     this.jssdk?.offListenBoardCast();
@@ -133,6 +137,7 @@ export class WebpageSession {
   }
 
   _onWebResourceError(_error: LoadError): void {
+    this.sawLife();
     this.loadFailed = true;
     this.deps.redraw(true);
   }
@@ -155,6 +160,7 @@ export class WebpageSession {
   }
 
   _onCanGoBackChange(canGoBack: boolean): void {
+    this.sawLife();
     this.canGoBack = canGoBack;
   }
 
@@ -178,8 +184,9 @@ export class WebpageSession {
   }
 
   /**
-   * Asks the web view for a trivial value; one that stays silent for
-   * PROBE_TIMEOUT_MS lost its content process and is rebuilt on the page it showed.
+   * Asks the web view for a trivial value; one that shows no life at all for
+   * SILENCE_LIMIT_MS lost its content process and is rebuilt on the page it
+   * showed (see survival.ts).
    */
   probe(): void {
     const controller = this.controller;
@@ -194,17 +201,24 @@ export class WebpageSession {
       log('web view silent after the background, rebuilding on the page shown');
       this.rebuild(url);
     };
-    this.probeTimer = setTimeout(() => settle('timed out'), PROBE_TIMEOUT_MS);
+    this.endProbe = settle;
+    this.probeTimer = setTimeout(() => settle('timed out'), SILENCE_LIMIT_MS);
     controller.evaluateJavascript(PROBE_EXPRESSION).then(
       () => settle('answered'),
       () => settle('failed'),
     );
   }
 
+  /** The web view reported something: whatever a probe waits for, its process is there. */
+  private sawLife(): void {
+    this.endProbe?.('sign of life');
+  }
+
   /** Forgets a probe still waiting (the app left the foreground again). */
   cancelProbe(): void {
     if (this.probeTimer !== undefined) clearTimeout(this.probeTimer);
     this.probeTimer = undefined;
+    this.endProbe = undefined;
     this.probeRound += 1;
   }
 
@@ -223,6 +237,7 @@ export class WebpageSession {
    * where the platform reports it truly.
    */
   onChannelMessage({ text, frameUrl }: ChannelMessage): void {
+    this.sawLife();
     const trust = this.trust(frameUrl);
     const jssdk = this.jssdk;
     if (trust !== 'trusted' || !jssdk) {

@@ -3,8 +3,13 @@
 import type { AppPhase } from '../../../platform/app_state/types';
 import type { NativePlatform } from '../../../platform/native_platform';
 
-/** How long a web view back in the foreground has to answer the probe. */
-export const PROBE_TIMEOUT_MS = 2000;
+/**
+ * How long a web view back in the foreground may stay silent, with no sign of
+ * life at all, before it counts as one whose content process is gone. Much
+ * longer than any page takes to answer: a page showing alert, confirm or
+ * prompt, or busy on its main thread, answers nothing until it is done.
+ */
+export const SILENCE_LIMIT_MS = 15_000;
 /** The probe: any answer at all shows that a content process is there. */
 export const PROBE_EXPRESSION = '1';
 
@@ -40,7 +45,7 @@ export type PhaseWatch = { wasInBackground: boolean };
 export const INITIAL_WATCH: PhaseWatch = { wasInBackground: false };
 
 /**
- * iOS ends a background app's web content process without telling it, and
+ * iOS may end a background app's web content process without telling it, and
  * the page is blank at the return: probe each web view on screen when the app
  * is active again after the background (not after an alert or the control
  * centre, which leave it inactive only). A probe still waiting when the app
@@ -63,13 +68,20 @@ export function phaseStep(
   };
 }
 
-/** How a probe ended. */
-export type ProbeOutcome = 'answered' | 'failed' | 'timed out';
+/**
+ * How a probe ended: its evaluation answered or failed; the web view showed
+ * life otherwise (a page started or finished loading or failed to, its
+ * navigation state changed, the page sent a message); or nothing of all that
+ * came for SILENCE_LIMIT_MS ("timed out").
+ */
+export type ProbeOutcome = 'answered' | 'failed' | 'sign of life' | 'timed out';
 
 /**
- * Only silence means the process is gone: an evaluation fails because a new
- * page started, the web view was already rebuilt, or the page threw, and
- * each of those needs a living web view.
+ * Only what cannot be a live page is rebuilt: a web view that stayed silent
+ * in every way. A rebuild loses the page's state, so a slow answer must never
+ * lead to one. An evaluation fails because a new page started, the web view
+ * was already rebuilt, or the page threw, and each of those needs a living
+ * web view. (A process the library reports gone is rebuilt at once, above.)
  */
 export function rebuildAfterProbe(outcome: ProbeOutcome, page: PageSnapshot): string | undefined {
   return outcome === 'timed out' ? rebuildAfterProcessGone(page) : undefined;

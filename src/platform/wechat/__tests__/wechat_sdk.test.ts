@@ -36,18 +36,25 @@ function fakeNative(answer = true) {
   return { module, calls, emit };
 }
 
-function fakeFiles(failThumbnail = false) {
+/** Stand-in files; images are `imageBytes` large (their own length for bytes), thumbnails 30 KB. */
+function fakeFiles(failThumbnail = false, imageBytes = 200_000) {
   const disposed: string[] = [];
-  const file = (uri: string): LocalImage => ({ uri, dispose: () => disposed.push(uri) });
+  const file = (uri: string, bytes: number): LocalImage => ({
+    uri,
+    bytes,
+    dispose: () => disposed.push(uri),
+  });
   const files: ShareFiles = {
     async localImage(image: WechatImage) {
-      if (image.source === 'network') return file(`file:///cache/${image.url.split('/').pop()}`);
-      if (image.source === 'bytes') return file('file:///cache/bytes.jpeg');
-      return file(`file:///bundle/${image.path}`);
+      if (image.source === 'network') {
+        return file(`file:///cache/${image.url.split('/').pop()}`, imageBytes);
+      }
+      if (image.source === 'bytes') return file('file:///cache/bytes.jpeg', image.bytes.length);
+      return file(`file:///bundle/${image.path}`, imageBytes);
     },
     async thumbnailOf(uri) {
       if (failThumbnail) throw new Error('cannot decode');
-      return file(`${uri}.thumb.jpeg`);
+      return file(`${uri}.thumb.jpeg`, 30_000);
     },
   };
   return { files, disposed };
@@ -144,6 +151,7 @@ test('a share sends local files with a thumbnail made from the image, then delet
       'file:///bundle/assets/images/share_logo.png',
       'file:///bundle/assets/images/share_logo.png.thumb.jpeg',
       'session',
+      false,
     ],
   ]);
   expect(files.disposed).toEqual([
@@ -151,6 +159,27 @@ test('a share sends local files with a thumbnail made from the image, then delet
     'file:///cache/t.png.thumb.jpeg',
     'file:///bundle/assets/images/share_logo.png',
     'file:///bundle/assets/images/share_logo.png.thumb.jpeg',
+  ]);
+});
+
+// Android's Binder carries about 1 MB per intent: larger images go as a URI WeChat may read.
+test.each<[NativePlatform, number, boolean]>([
+  ['android', 0, false],
+  ['android', 512 * 1024, false],
+  ['android', 512 * 1024 + 1, true],
+  ['android', 8 * 1024 * 1024, true],
+  ['android', Number.NaN, true],
+  ['ios', 8 * 1024 * 1024, false],
+])('%s: an image of %p bytes goes by path: %p', async (platform, bytes, byPath) => {
+  const native = fakeNative();
+  const image = { source: 'network', url: 'https://cdn.example/i.jpeg', suffix: '.jpeg' } as const;
+  await sdk(native, fakeFiles(false, bytes), platform).shareImage({
+    image,
+    thumbnail: image,
+    scene: 'timeline',
+  });
+  expect(native.calls).toEqual([
+    ['shareImage', 'file:///cache/i.jpeg', 'file:///cache/i.jpeg.thumb.jpeg', 'timeline', byPath],
   ]);
 });
 

@@ -74,6 +74,7 @@ describe('what a probe decides', () => {
     ['timed out', page(DEEP, true), undefined],
     ['answered', page(DEEP), undefined],
     ['failed', page(DEEP), undefined],
+    ['sign of life', page(DEEP), undefined],
   ])('%s on %j: rebuild on %p', (outcome, snapshot, expected) => {
     expect(rebuildAfterProbe(outcome, snapshot)).toBe(expected);
   });

@@ -1,6 +1,8 @@
 package expo.modules.quorviwechat
 
+import android.content.Intent
 import android.net.Uri
+import androidx.core.content.FileProvider
 import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.constants.ConstantsAPI
 import com.tencent.mm.opensdk.modelbase.BaseResp
@@ -27,7 +29,8 @@ import java.io.File
  * WeChat's own answers arrive later as "onResponse" events, through the entry
  * activities and [WechatEntry] inside this process; launches from web pages in
  * WeChat as "onLaunchFromWeb" events. Images come as file URIs of
- * files JavaScript has prepared (thumbnails already within WeChat's size limit).
+ * files JavaScript has prepared (thumbnails already within WeChat's size limit);
+ * JavaScript also decides whether an image is too large to travel as bytes.
  */
 class QuorviWechatModule : Module(), IWXAPIEventHandler {
   private var api: IWXAPI? = null
@@ -41,6 +44,8 @@ class QuorviWechatModule : Module(), IWXAPIEventHandler {
 
     OnDestroy {
       WechatEntry.detach(this@QuorviWechatModule)
+      api?.detach()
+      api = null
     }
 
     // An event sent before JavaScript listens is lost, so a held launch waits for the listener.
@@ -59,10 +64,15 @@ class QuorviWechatModule : Module(), IWXAPIEventHandler {
     AsyncFunction("registerApp") { appId: String, _: String ->
       val context = requireNotNull(appContext.reactContext).applicationContext
       val created = WXAPIFactory.createWXAPI(context, appId, true)
+      val previous = api
       api = created
-      // One handler per module however often the app registers: the entry keeps the latest.
+      val registered = created.registerApp(appId)
+      // One handler per module however often the app registers: the entry keeps the latest,
+      // and hands it an intent held since a cold start.
       WechatEntry.attach(created, this@QuorviWechatModule)
-      created.registerApp(appId)
+      // The instance before holds the context and its link to WeChat until it is detached.
+      previous?.detach()
+      registered
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("isInstalled") {
@@ -85,6 +95,7 @@ class QuorviWechatModule : Module(), IWXAPIEventHandler {
       req.nonceStr = request["nonceStr"]
       req.timeStamp = request["timeStamp"]
       req.sign = request["sign"]
+      req.signType = request["signType"]
       req.extData = request["extData"]
       send(req)
     }.runOnQueue(Queues.MAIN)
@@ -99,9 +110,11 @@ class QuorviWechatModule : Module(), IWXAPIEventHandler {
       send(messageRequest(message, scene))
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("shareImage") { imageUri: String, thumbnailUri: String, scene: String ->
+    AsyncFunction("shareImage") { imageUri: String, thumbnailUri: String, scene: String, byPath: Boolean ->
       val image = WXImageObject()
-      image.imageData = fileBytes(imageUri)
+      // Bytes travel inside the intent, through a Binder that refuses about a megabyte:
+      // a larger image goes as a content URI WeChat is granted to read.
+      if (byPath) image.imagePath = grantedCopy(imageUri) else image.imageData = fileBytes(imageUri)
       val message = WXMediaMessage(image)
       message.thumbData = fileBytes(thumbnailUri)
       send(messageRequest(message, scene))
@@ -117,6 +130,28 @@ class QuorviWechatModule : Module(), IWXAPIEventHandler {
   }
 
   private fun registered(): IWXAPI = api ?: throw NotRegisteredException()
+
+  /**
+   * A copy of the image in the folder our FileProvider serves, readable by WeChat. WeChat
+   * reads it after the share has returned and JavaScript has deleted its own file, so
+   * the copy stays until the next share replaces it.
+   */
+  private fun grantedCopy(uri: String): String {
+    val context = requireNotNull(appContext.reactContext).applicationContext
+    val folder = File(context.cacheDir, SHARE_FOLDER)
+    folder.deleteRecursively()
+    folder.mkdirs()
+    val source = localFile(uri)
+    val copy = File(folder, "share." + source.extension.ifEmpty { "jpeg" })
+    try {
+      source.copyTo(copy, overwrite = true)
+    } catch (_: Exception) {
+      throw UnreadableImageException()
+    }
+    val contentUri = FileProvider.getUriForFile(context, context.packageName + SHARE_AUTHORITY_SUFFIX, copy)
+    context.grantUriPermission(WECHAT_PACKAGE, contentUri, Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    return contentUri.toString()
+  }
 
   private fun send(req: BaseReq): Boolean = registered().sendReq(req)
 
@@ -171,13 +206,25 @@ internal fun responseBody(resp: BaseResp): Map<String, Any?> {
   return body
 }
 
-/** The bytes of a local file; anything but a readable file URI fails the call. */
-private fun fileBytes(uri: String): ByteArray {
+// Where shared images WeChat reads by URI are copied, and our FileProvider's authority
+// after the application id: plugins/with-wechat.js declares both for the app.
+private const val SHARE_FOLDER = "quorvi-wechat-share"
+private const val SHARE_AUTHORITY_SUFFIX = ".quorviwechat.share"
+private const val WECHAT_PACKAGE = "com.tencent.mm"
+
+/** The local file a file URI names; any other URI fails the call. */
+private fun localFile(uri: String): File {
   val parsed = Uri.parse(uri)
   val path = parsed.path
   if (parsed.scheme != "file" || path == null) throw UnreadableImageException()
+  return File(path)
+}
+
+/** The bytes of a local file; anything but a readable file URI fails the call. */
+private fun fileBytes(uri: String): ByteArray {
+  val file = localFile(uri)
   return try {
-    File(path).readBytes()
+    file.readBytes()
   } catch (_: Exception) {
     throw UnreadableImageException()
   }
