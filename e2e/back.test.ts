@@ -35,10 +35,12 @@ async function pushPage(page: Page, from: SitePage, count: number): Promise<Site
   return pushed;
 }
 
+/** The frame's size in points, as the app measures it (drawn smaller when the window is small). */
 async function frameSize(frame: Locator): Promise<{ width: number; height: number }> {
-  const box = await frame.boundingBox();
-  if (!box) throw new Error('the device frame is not shown');
-  return { width: Math.round(box.width), height: Math.round(box.height) };
+  return frame.evaluate((element: HTMLElement) => ({
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+  }));
 }
 
 journey('browser Back after router.push returns to each page beneath', async () => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Proves the app bundles for each platform: `expo export` into a temporary folder.
-// It also checks where the bridge inspector went: release bundles for devices
-// must not carry it at all, the browser preview (also a production export) must.
+// It also checks where the bridge inspector and the preview's device bar went:
+// release bundles for devices must not carry them at all, the browser preview
+// (also a production export) must.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,13 +11,27 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The inspector's title (INSPECTOR_TITLE): a text no other module of the app has. */
-function inspectorMarker() {
-  const source = readFileSync(join(root, 'src/devtools/inspector/install.ts'), 'utf8');
-  const found = /INSPECTOR_TITLE = '([^']+)'/.exec(source);
-  if (!found) throw new Error('INSPECTOR_TITLE not found in inspector/install.ts');
+/** A text of the part no other module of the app has, read from its source. */
+function markerOf({ file, constant }) {
+  const source = readFileSync(join(root, file), 'utf8');
+  const found = new RegExp(`${constant} = '([^']+)'`).exec(source);
+  if (!found) throw new Error(`${constant} not found in ${file}`);
   return found[1];
 }
+
+/** What only the browser preview carries. */
+const PREVIEW_ONLY = [
+  {
+    name: 'the bridge inspector',
+    file: 'src/devtools/inspector/install.ts',
+    constant: 'INSPECTOR_TITLE',
+  },
+  {
+    name: "the preview's device bar",
+    file: 'src/platform/preview_shell/browser_window.ts',
+    constant: 'STORAGE_KEY',
+  },
+];
 
 // Text every bundle has (the bridge's channel name): a check that cannot find
 // it cannot read the bundle's format (Hermes bytecode keeps ASCII texts as bytes).
@@ -29,16 +44,18 @@ function bundleFiles(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** What is wrong with the inspector's presence in one platform's export, if anything. */
-function inspectorProblem(platform, dir, marker) {
+/** What is wrong with the preview-only parts' presence in one platform's export, if anything. */
+function previewOnlyProblem(platform, dir, parts) {
   const bundles = bundleFiles(dir).map((file) => readFileSync(file));
   const holds = (text) => bundles.some((bundle) => bundle.includes(text));
   if (bundles.length === 0) return `no bundle files in the ${platform} export`;
   if (!holds(CONTROL)) return `"${CONTROL}" not found in the ${platform} bundle: unreadable format`;
-  const present = holds(marker);
-  if (platform === 'web' && !present) return `the web bundle lacks the bridge inspector`;
-  if (platform !== 'web' && present) {
-    return `the ${platform} release bundle contains the bridge inspector ("${marker}")`;
+  for (const { name, marker } of parts) {
+    const present = holds(marker);
+    if (platform === 'web' && !present) return `the web bundle lacks ${name}`;
+    if (platform !== 'web' && present) {
+      return `the ${platform} release bundle contains ${name} ("${marker}")`;
+    }
   }
   return undefined;
 }
@@ -48,7 +65,7 @@ const platforms =
 const out = mkdtempSync(join(tmpdir(), 'quorvi-bundle-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 try {
-  const marker = inspectorMarker();
+  const parts = PREVIEW_ONLY.map((part) => ({ name: part.name, marker: markerOf(part) }));
   for (const platform of platforms) {
     console.log(`bundling for ${platform}`);
     const dir = join(out, platform);
@@ -65,7 +82,7 @@ try {
       process.exitCode = result.status ?? 1;
       break;
     }
-    const problem = inspectorProblem(platform, dir, marker);
+    const problem = previewOnlyProblem(platform, dir, parts);
     if (problem) {
       console.error(problem);
       process.exitCode = 1;
@@ -73,8 +90,8 @@ try {
     }
     console.log(
       platform === 'web'
-        ? 'web bundle carries the bridge inspector'
-        : `${platform} bundle carries no bridge inspector`,
+        ? 'web bundle carries the bridge inspector and the device bar'
+        : `${platform} bundle carries no bridge inspector and no device bar`,
     );
   }
   if (!process.exitCode) console.log(`bundled for ${platforms.join(', ')}`);

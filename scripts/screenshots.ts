@@ -1,5 +1,6 @@
-// `npm run screenshots`: the preview's screens at a phone's size, as PNGs in
-// screenshots/ (not committed), to look at after a change of the UI.
+// `npm run screenshots`: the preview's screens at a phone's size, and each of
+// the device bar's devices in a desktop window, as PNGs in screenshots/ (not
+// committed), to look at after a change of the UI.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,9 +9,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { SitePage, tapText, webViews } from '../e2e/support/app_page';
 import { startHarness, type Harness } from '../e2e/support/harness';
+import { chooseDevice, WINDOWS } from '../e2e/support/window';
+import { DEFAULT_DEVICE, DEVICE_IDS } from '../src/platform/preview_shell/devices';
 
 const OUT = join(__dirname, '..', 'screenshots');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;
+const DESKTOP = { viewport: WINDOWS.desktop, deviceScaleFactor: 1 } as const;
 
 /**
  * The preview's texts are Chinese: without a CJK font they come out blank. Only
@@ -58,6 +62,27 @@ async function sheet(harness: Harness, name: string, method: string, params?: un
     await shot(page, name);
   } finally {
     await context.close();
+  }
+}
+
+/** Each device of the bar in a desktop window: the home page under a WeChat sheet. */
+async function devices(harness: Harness): Promise<void> {
+  for (const [index, device] of DEVICE_IDS.entries()) {
+    const context = await harness.browser.newContext(DESKTOP);
+    try {
+      const [page, site] = await home(context, harness);
+      await chooseDevice(page, device);
+      await site.start('wx.login');
+      await page.getByText('微信授权登录', { exact: true }).waitFor();
+      await shot(page, `2${index}-device-${device}`);
+      if (device === DEFAULT_DEVICE) {
+        await page.getByTestId('device-bar-bridge').click();
+        await page.getByTestId('bridge-inspector').waitFor();
+        await shot(page, '29-inspector-beside-the-frame');
+      }
+    } finally {
+      await context.close();
+    }
   }
 }
 
@@ -122,6 +147,7 @@ async function main(): Promise<void> {
     await sheet(harness, '12-sheet-wechat-share', 'wx.share');
     await sheet(harness, '13-sheet-store', 'iap.pay');
     await sheet(harness, '14-sheet-alipay', 'alipay.pay');
+    await devices(harness);
   } finally {
     await harness.close();
   }

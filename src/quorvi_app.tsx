@@ -89,12 +89,13 @@ export function QuorviApp({
         <BridgeObserverContext.Provider value={observer ?? NO_OBSERVER}>
           <PreviewShell onReload={() => reloadTop(navigatorKey)} bridgePanel={bridgePanel}>
             <AppNavigator routes={routes} />
+            {/* Above every route, the dialogs included (see platform/window_overlay);
+                in the preview, inside the phone's frame like the routes. */}
+            <ToastHost />
+            <SheetHost />
+            <BridgeInspectorHost />
           </PreviewShell>
         </BridgeObserverContext.Provider>
-        {/* Above every route, the dialogs included (see platform/window_overlay). */}
-        <ToastHost />
-        <SheetHost />
-        <BridgeInspectorHost />
       </RouteTableContext.Provider>
     </SafeAreaProvider>
   );
