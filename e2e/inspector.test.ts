@@ -4,7 +4,7 @@
 // console.
 import type { Frame, Locator } from 'playwright-core';
 
-import { frameOf, webViews } from './support/app_page';
+import { EVENT_CAP_MS, frameOf, webViews } from './support/app_page';
 import { journeySuite } from './support/suite';
 
 const suite = journeySuite();
@@ -27,7 +27,7 @@ async function rows(panel: Locator): Promise<{ outcome: string; text: string }[]
   );
 }
 
-async function waitFor(condition: () => boolean, timeout = 5000): Promise<void> {
+async function waitFor(condition: () => boolean, timeout = EVENT_CAP_MS): Promise<void> {
   const until = Date.now() + timeout;
   while (!condition()) {
     if (Date.now() > until) throw new Error('timed out waiting for the console line');

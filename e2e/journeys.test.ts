@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { UNREACHABLE_PATH } from '../demo/site/server';
 import {
+  EVENT_CAP_MS,
   FAILURES_DIR,
   openApp,
   SitePage,
@@ -198,11 +199,10 @@ journey('a tel: link goes to the launcher and the page stays', async () => {
   const { page, home } = await consentedApp();
   const homeId = await home.pageId();
   await home.frame.locator('#link-tel').click();
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  // The preview's launcher names the address in a toast: the link was decided.
+  await page.getByText('tel:10086', { exact: false }).waitFor({ timeout: EVENT_CAP_MS });
   expect(await home.pageId()).toBe(homeId);
   await expect(webViews(page).first().getAttribute('src')).resolves.toBe(suite.harness.siteUrl);
-  // The preview's launcher names the address in a toast.
-  await page.getByText('tel:10086', { exact: false }).waitFor({ timeout: 5000 });
 });
 
 journey('a failed load shows the notice and a tap reloads', async () => {

@@ -2,7 +2,7 @@
 // started with, and it opens once the start-up has decided (here: after "同意").
 import type { Page } from 'playwright-core';
 
-import { SitePage, tapText, waitForCount, webViews } from './support/app_page';
+import { SitePage, tapText, waitForAttribute, waitForCount, webViews } from './support/app_page';
 import { journeySuite } from './support/suite';
 
 const suite = journeySuite();
@@ -23,14 +23,17 @@ journey('the address /login opens the login screen over home', async () => {
   await page.getByText('直接登录').waitFor();
   // Home is beneath it.
   await SitePage.of(webViews(page).first()).waitReady();
-  await expect(webViews(page).getAttribute('src')).resolves.toBe(suite.harness.siteUrl);
+  await waitForAttribute(webViews(page), 'src', suite.harness.siteUrl);
 });
 
 journey('a site path in the address opens that page of the site over home', async () => {
   const page = await openAt('/privacy?from=mail#top');
   await waitForCount(webViews(page), 2);
-  await expect(webViews(page).first().getAttribute('src')).resolves.toBe(suite.harness.siteUrl);
-  await expect(webViews(page).last().getAttribute('src')).resolves.toBe(
+  // A frame is drawn before its address is set.
+  await waitForAttribute(webViews(page).first(), 'src', suite.harness.siteUrl);
+  await waitForAttribute(
+    webViews(page).last(),
+    'src',
     `${suite.harness.siteUrl}/privacy?from=mail#top`,
   );
   await webViews(page).last().contentFrame().getByRole('heading', { name: '隐私政策' }).waitFor();

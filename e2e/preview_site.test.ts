@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { sdkScriptTag, SDK_SCRIPT_PATH } from '../demo/plan';
-import { tapText, webViews, withFailureShots } from './support/app_page';
+import { EVENT_CAP_MS, tapText, webViews, withFailureShots } from './support/app_page';
 import { startHarness, type Harness } from './support/harness';
 import { CONSENT_TITLE, journeySuite, PHONE } from './support/suite';
 
@@ -136,7 +136,7 @@ describe("a developer's site on loopback", () => {
 
         await frame.locator('#ask').click();
         const answer = frame.locator('#answer[data-state]');
-        await answer.waitFor({ timeout: 15_000 });
+        await answer.waitFor({ timeout: EVENT_CAP_MS });
         await expect(answer.getAttribute('data-state')).resolves.toBe('answered');
         const info: unknown = JSON.parse((await answer.textContent()) ?? '');
         expect(info).toMatchObject({
@@ -158,7 +158,7 @@ describe('the demo site', () => {
     const home = webViews(page).first().contentFrame();
     await home
       .locator('#ready[data-state="ready"]')
-      .waitFor({ state: 'attached', timeout: 15_000 });
+      .waitFor({ state: 'attached', timeout: EVENT_CAP_MS });
     expect(problems).toEqual([]);
   });
 });

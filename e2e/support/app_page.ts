@@ -8,6 +8,13 @@ import type { BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwri
 export const FAILURES_DIR = join(__dirname, '..', 'failures');
 
 /** The iframes of the app's web views, bottom of the navigation stack first. */
+/**
+ * How long a journey waits for something that must happen: far longer than
+ * any of it takes on a busy machine. A cap, not a wait: every step goes on as
+ * soon as its event is seen.
+ */
+export const EVENT_CAP_MS = 60_000;
+
 export function webViews(page: Page): Locator {
   return page.locator('iframe[title="web page"]');
 }
@@ -30,7 +37,7 @@ export class SitePage {
   readonly ready = () => this.frame.locator('#ready[data-state="ready"]');
 
   async waitReady(): Promise<void> {
-    await this.ready().waitFor({ state: 'attached', timeout: 15_000 });
+    await this.ready().waitFor({ state: 'attached', timeout: EVENT_CAP_MS });
   }
 
   async token(): Promise<unknown> {
@@ -56,7 +63,7 @@ export class SitePage {
   }
 
   /** The answer's text after "→": the JSON of the value, or "（无返回值）". */
-  async answer(method: string, timeout = 15_000): Promise<string> {
+  async answer(method: string, timeout = EVENT_CAP_MS): Promise<string> {
     const answer = this.frame.locator(`#answer-${this.slug(method)}`);
     await answer
       .and(this.frame.locator('[data-state="answered"]'))
@@ -118,13 +125,29 @@ export async function withFailureShots(
 export async function waitForCount(
   locator: Locator,
   count: number,
-  timeout = 15_000,
+  timeout = EVENT_CAP_MS,
 ): Promise<void> {
   const until = Date.now() + timeout;
   for (;;) {
     const now = await locator.count();
     if (now === count) return;
     if (Date.now() > until) throw new Error(`expected ${count} matches, found ${now}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits for `attribute` of the element to be `value`: an element may be there before it is set. */
+export async function waitForAttribute(
+  locator: Locator,
+  attribute: string,
+  value: string,
+  timeout = EVENT_CAP_MS,
+): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const now = await locator.getAttribute(attribute);
+    if (now === value) return;
+    if (Date.now() > until) throw new Error(`${attribute} is ${String(now)}, not ${value}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -1,6 +1,7 @@
 // The preview in browser windows of any size: the device bar's devices, the
 // phone frame, and where the app's parts lie against it.
 import type { Locator, Page } from 'playwright-core';
+import { EVENT_CAP_MS } from './app_page';
 
 import type { DeviceId } from '../../src/platform/preview_shell/devices';
 
@@ -48,7 +49,8 @@ export async function placement(
   frame: Box,
 ): Promise<{ inside: boolean; clickable: boolean }> {
   const box = await boxOf(locator);
-  const clickable = await locator.click({ trial: true, timeout: 5_000 }).then(
+  // Whatever covers it stays there: the cap only bounds a busy machine's wait.
+  const clickable = await locator.click({ trial: true, timeout: EVENT_CAP_MS }).then(
     () => true,
     () => false,
   );

@@ -16,6 +16,10 @@ const SDK_ROOT = join(__dirname, '..', '..');
 const TSC = require.resolve('typescript/lib/tsc.js');
 const { name, version } = sdkPackage();
 
+// Each test runs the compiler or node on the packed files: on a busy machine a
+// type check alone can take longer than jest's usual thirty seconds.
+jest.setTimeout(180_000);
+
 let temp = '';
 let installed = ''; // the consumer's node_modules/@quorvi/page-sdk
 let packedFiles: string[] = [];
