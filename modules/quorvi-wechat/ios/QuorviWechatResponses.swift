@@ -33,9 +33,14 @@ final class QuorviWechatResponses: NSObject, WXApiDelegate {
   /// pasteboard. With this method the SDK asks the app first, and reads WeChat's data
   /// once `completion` runs; without `completion` no onReq or onResp would follow.
   /// The SDK calls it only for a URL of WeChat's, whose data the app is waiting for.
+  /// WXApi.h declares the completion as `typedef BOOL(^WXGrantReadPasteBoardPermissionCompletion)(void)`:
+  /// the method must take that block type to match the delegate's requirement.
   @objc(onNeedGrantReadPasteBoardPermissionWithURL:completion:)
-  func onNeedGrantReadPasteBoardPermission(with openURL: URL, completion: @escaping () -> Void) {
-    completion()
+  func onNeedGrantReadPasteBoardPermission(
+    with openURL: URL,
+    completion: @escaping WXGrantReadPasteBoardPermissionCompletion
+  ) {
+    _ = completion()
   }
 
   func onReq(_ req: BaseReq) {
