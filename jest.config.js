@@ -62,6 +62,8 @@ module.exports = {
         '/platform/http$': '<rootDir>/src/platform/http/index.web.ts',
         // The bridge object's user agents: node has none of the device's.
         '/platform/useragent$': '<rootDir>/src/platform/useragent/index.web.ts',
+        // Transfer ids: Node has WebCrypto, as the preview does.
+        '/platform/random$': '<rootDir>/src/platform/random/index.web.ts',
       },
       transformIgnorePatterns,
     },
