@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { SHARE_PROVIDER } from '../plugins/with-wechat';
 import { createWechatSdk, type NativeWechatModule } from '../src/platform/wechat/binding';
 import type { ShareFiles } from '../src/platform/wechat/share_files';
-import type { WechatPayRequest } from '../src/platform/wechat/types';
+import { PAYMENT } from '../src/platform/wechat/__tests__/support/payment';
 
 const moduleRoot = join(__dirname, '..', 'modules/quorvi-wechat');
 const kotlinDir = 'android/src/main/java/expo/modules/quorviwechat';
@@ -71,17 +71,7 @@ function payAssignments(platform: 'android' | 'ios'): Record<string, string> {
   return fields;
 }
 
-const payment: WechatPayRequest = {
-  appId: 'wx5f3c0d2e9a71b864',
-  partnerId: 'p',
-  prepayId: 'pp',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'n',
-  timeStamp: 1700000000n,
-  sign: 's',
-  signType: 'RSA',
-  extData: 'e',
-};
+const payment = PAYMENT;
 
 /** Every call the binding makes of the module, with its arguments, for one use of each request. */
 async function bindingCalls(platform: 'android' | 'ios'): Promise<Map<string, unknown[]>> {

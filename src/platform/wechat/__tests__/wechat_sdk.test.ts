@@ -4,7 +4,8 @@
 import type { NativePlatform } from '../../native_platform';
 import type { LocalImage, ShareFiles } from '../share_files';
 import { createWechatSdk, type NativeWechatModule } from '../binding';
-import type { WechatImage, WechatPayRequest } from '../types';
+import type { WechatImage } from '../types';
+import { PAYMENT } from './support/payment';
 
 type Listener = (event: unknown) => void;
 
@@ -64,17 +65,7 @@ function sdk(native = fakeNative(), files = fakeFiles(), platform: NativePlatfor
   return createWechatSdk(() => native.module, platform, files.files);
 }
 
-const payment: WechatPayRequest = {
-  appId: 'wx5f3c0d2e9a71b864',
-  partnerId: 'p',
-  prepayId: 'pp',
-  packageValue: 'Sign=WXPay',
-  nonceStr: 'n',
-  timeStamp: 1700000000n,
-  sign: 's',
-  signType: 'RSA',
-  extData: 'e',
-};
+const payment = PAYMENT;
 
 test('a refused registration fails; other requests answer what the module answered', async () => {
   const refusing = fakeNative(false);
