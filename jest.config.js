@@ -1,4 +1,5 @@
 const { withEnvFile } = require('./scripts/env_file');
+const { findGecko, findWebKit, missingLine } = require('./testing/engines/presence');
 
 // Tests build with the committed demo settings; variables already set win.
 Object.assign(process.env, withEnvFile(require.resolve('./.env.demo'), process.env));
@@ -28,6 +29,35 @@ const transformIgnorePatterns = [
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
+
+// The page-side browser suites, written once: they run in Chromium with the
+// rest of the node project, and again in WebKit and Gecko, each a project that
+// names its engine (QUORVI_ENGINE). An engine the machine lacks is left out
+// with one line, unless QUORVI_ALL_ENGINES=1: then its suites fail.
+const ENGINE_SUITES = [
+  '<rootDir>/src/components/webpage/bridge/__tests__/scripts.node.test.ts',
+  '<rootDir>/src/components/webpage/bridge/__tests__/page_functions.node.test.ts',
+  '<rootDir>/src/components/webpage/files/__tests__/page_files.node.test.ts',
+  '<rootDir>/sdk/src/__tests__/sdk.node.test.ts',
+  '<rootDir>/e2e/first_journeys.test.ts',
+];
+const OTHER_ENGINES = [
+  { name: 'webkit', label: 'WebKit', find: findWebKit },
+  { name: 'gecko', label: 'Gecko', find: findGecko },
+];
+
+function otherEngineProjects(node) {
+  const all = process.env.QUORVI_ALL_ENGINES === '1';
+  const present = OTHER_ENGINES.filter((e) => all || e.find(process.env).kind !== 'missing');
+  const line = missingLine(OTHER_ENGINES.filter((e) => !present.includes(e)).map((e) => e.label));
+  if (line) process.stderr.write(`${line}\n`);
+  return present.map((e) => ({
+    ...node,
+    displayName: e.name,
+    testMatch: ENGINE_SUITES,
+    globals: { QUORVI_ENGINE: e.name },
+  }));
+}
 
 module.exports = {
   // A fresh CI machine starts with an empty transform cache, so the first render of a
@@ -69,3 +99,6 @@ module.exports = {
     },
   ],
 };
+module.exports.projects.push(
+  ...otherEngineProjects(module.exports.projects.find((p) => p.displayName === 'node')),
+);

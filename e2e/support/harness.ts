@@ -1,5 +1,6 @@
 // The demo's servers in this process, on ports the system picks, with a web
-// export of the app built for exactly those origins, and a real Chromium.
+// export of the app built for exactly those origins, and a real Chromium (or
+// only the servers, for journeys driven in another engine).
 import type { Browser } from 'playwright-core';
 
 import type { DemoPlan } from '../../demo/plan';
@@ -8,16 +9,17 @@ import type { DemoServers } from '../../demo/servers';
 import { demoEnv } from '../../demo/web_export';
 import { launchChromium } from '../../testing/chromium';
 
-export type Harness = {
+export type DemoHarness = {
   /** The plan as served: real ports and origins. */
   plan: DemoPlan;
   servers: DemoServers;
-  browser: Browser;
   appUrl: string;
   siteUrl: string;
   foreignUrl: string;
   close(): Promise<void>;
 };
+
+export type Harness = DemoHarness & { browser: Browser };
 
 // Every port is bound before the export, so none can be taken in between.
 const ANY_PORTS = {
@@ -32,10 +34,25 @@ const ANY_PORTS = {
  * The demo site by default; `settings` override the demo's, e.g. a
  * QUORVI_MOBILE_HOST of a site already running (with QUORVI_DEMO_SITE unset).
  */
+export async function startDemoHarness(
+  settings: Record<string, string | undefined> = {},
+): Promise<DemoHarness> {
+  const demo = await startDemo({ env: { ...demoEnv(), ...ANY_PORTS, ...settings }, quiet: true });
+  const { plan, servers } = demo;
+  return {
+    plan,
+    servers,
+    appUrl: servers.app.url,
+    siteUrl: servers.site?.url ?? plan.mobileHost,
+    foreignUrl: servers.foreign.url,
+    close: () => demo.close(),
+  };
+}
+
 export async function startHarness(
   settings: Record<string, string | undefined> = {},
 ): Promise<Harness> {
-  const demo = await startDemo({ env: { ...demoEnv(), ...ANY_PORTS, ...settings }, quiet: true });
+  const demo = await startDemoHarness(settings);
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -43,14 +60,9 @@ export async function startHarness(
     await demo.close();
     throw e;
   }
-  const { plan, servers } = demo;
   return {
-    plan,
-    servers,
+    ...demo,
     browser,
-    appUrl: servers.app.url,
-    siteUrl: servers.site?.url ?? plan.mobileHost,
-    foreignUrl: servers.foreign.url,
     close: async () => {
       await browser.close();
       await demo.close();

@@ -1,22 +1,27 @@
-// The page SDK in real Chromium: the native transports, the named callbacks,
-// the page hooks, and the page half of the browser preview between two origins.
+// The page SDK in a real browser engine (the one the jest project names): the
+// native transports, the named callbacks, the page hooks, and the page half of
+// the browser preview between two origins.
 import { readFileSync } from 'node:fs';
-
-import type { Browser, Frame, Page } from 'playwright-core';
 
 import { pathOf } from '../../../demo/http_server';
 import { buildSdk, SDK_SCRIPT } from '../../scripts/build';
-import { launchChromium } from '../../../testing/chromium';
+import {
+  launchEngine,
+  type Engine,
+  type EngineFrame,
+  type EnginePage,
+} from '../../../testing/engines';
+import { waitUntil } from '../../../testing/engines/wait';
 import { serveHttp, type Listening } from '../../../testing/listen';
 import { appSdkScript, decodeEnvelope } from '@quorvi/protocol/envelope';
 
 jest.setTimeout(20_000);
 
-let browser: Browser;
+let engine: Engine;
 let app: Listening; // plays the preview's origin
 let site: Listening; // plays the mobile site's origin
 let sdkScript = '';
-let page: Page;
+let page: EnginePage;
 
 // Pages by path; `{{app}}` and `{{site}}` become the two origins.
 const pages: Record<string, string> = {
@@ -76,17 +81,17 @@ beforeAll(async () => {
   sdkScript = readFileSync(SDK_SCRIPT, 'utf8');
   app = await serveHttp(serve);
   site = await serveHttp(serve, { hostName: 'localhost' });
-  browser = await launchChromium();
+  engine = await launchEngine();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await engine?.close();
   await app?.close();
   await site?.close();
 });
 
 beforeEach(async () => {
-  page = await browser.newPage();
+  page = await engine.open(undefined, { sharedProfile: true });
 });
 afterEach(async () => {
   await page.close();
@@ -98,7 +103,7 @@ declare const QuorviSDK: Sdk;
 describe('outside the app', () => {
   test('a plain tab has no bridge: calls reject, even with a preview origin declared', async () => {
     await page.goto(`${app.url}/plain`);
-    const outcome = await page.evaluate(() =>
+    const outcome = await page.call(() =>
       QuorviSDK.call('checkGoBack').then(
         () => 'answered',
         (e: Error) => `${e.name}: ${QuorviSDK.mode()}`,
@@ -112,7 +117,7 @@ describe('in the app', () => {
   test('each call posts its message with a fresh callback, removed once answered', async () => {
     await page.goto(`${app.url}/native`);
     // No async functions in the page: the test transform would call helpers it lacks there.
-    const result = await page.evaluate(() => {
+    const result = await page.call(() => {
       const w = window as unknown as { sent: string[] };
       const first = QuorviSDK.call('iap.pay', { productId: 'p1' });
       const second = QuorviSDK.call('canLaunchUrl', { url: 'tel:1' });
@@ -148,7 +153,7 @@ describe('in the app', () => {
 
   test('an answer without a value resolves with undefined; params default to {}', async () => {
     await page.goto(`${app.url}/native`);
-    const result = await page.evaluate(() => {
+    const result = await page.call(() => {
       const w = window as unknown as { sent: string[] };
       const call = QuorviSDK.call('router.back');
       const message = JSON.parse(w.sent[0] ?? '{}') as { callback: string; params: unknown };
@@ -161,7 +166,7 @@ describe('in the app', () => {
   test('a call the app fails rejects with a QuorviCallError of its code; both functions go', async () => {
     await page.goto(`${app.url}/native`);
     const codes = ['invalid_message', 'unknown_method', 'handler_failed', 'cancelled'];
-    const result = await page.evaluate((codes) => {
+    const result = await page.call((codes: string[]) => {
       const w = window as unknown as { sent: string[] } & Record<string, unknown>;
       const calls = codes.map((code, i) => {
         const call = QuorviSDK.call('iap.pay', { productId: 'p1' });
@@ -200,7 +205,7 @@ describe('in the app', () => {
 
   test('timeoutMs: no answer in time rejects with "timeout"; the late answer is ignored', async () => {
     await page.goto(`${app.url}/native`);
-    const result = await page.evaluate(() => {
+    const result = await page.call(() => {
       const w = window as unknown as { sent: string[] };
       const answered: unknown[] = [];
       const call = QuorviSDK.call('wx.login', {}, { timeoutMs: 20 }).then(
@@ -218,7 +223,7 @@ describe('in the app', () => {
 
   test('has() asks "app.info" once and answers from its methods', async () => {
     await page.goto(`${app.url}/native`);
-    const result = await page.evaluate(() => {
+    const result = await page.call(() => {
       const w = window as unknown as { sent: string[] };
       const first = QuorviSDK.has('wx.pay');
       const second = QuorviSDK.has('no.such');
@@ -236,7 +241,7 @@ describe('in the app', () => {
 
   test('has() is false when "app.info" fails, and asks again next time', async () => {
     await page.goto(`${app.url}/native`);
-    const result = await page.evaluate(() => {
+    const result = await page.call(() => {
       const w = window as unknown as { sent: string[] };
       const first = QuorviSDK.has('wx.pay');
       const m = JSON.parse(w.sent[0] ?? '{}') as { fail: string };
@@ -251,7 +256,7 @@ describe('in the app', () => {
 
   test("before AppSDK, calls wait in the page; the app's channel script sends them in order", async () => {
     await page.goto(`${app.url}/library`);
-    const before = await page.evaluate(() => {
+    const before = await page.call(() => {
       void QuorviSDK.call('wx.login');
       void QuorviSDK.call('router.back');
       return {
@@ -261,9 +266,9 @@ describe('in the app', () => {
     });
     expect(before).toEqual({ sent: 0, mode: 'app' });
     // What the app's web view runs in the main frame, late as on Android.
-    await page.addScriptTag({ content: appSdkScript('the-key', app.url) });
-    await page.evaluate(() => void QuorviSDK.call('checkGoBack'));
-    const sent = await page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+    await page.run(appSdkScript('the-key', app.url));
+    await page.call(() => void QuorviSDK.call('checkGoBack'));
+    const sent = await page.call(() => (window as unknown as { sent: string[] }).sent);
     const envelopes = sent.map((data) => decodeEnvelope(data));
     expect(envelopes.map((e) => e?.kind === 'channel' && e.key)).toEqual(Array(3).fill('the-key'));
     const methods = envelopes.map((e) =>
@@ -276,7 +281,7 @@ describe('in the app', () => {
 describe('page hooks', () => {
   test("broadcasts reach the SDK's listeners and the page's own, however the page sets it", async () => {
     await page.goto(`${app.url}/own-listener`);
-    const seen = await page.evaluate(() => {
+    const seen = await page.call(() => {
       const w = window as unknown as {
         seen: unknown[][];
         callJS: { boardCastListener: (k: string, p: unknown) => void };
@@ -312,7 +317,7 @@ describe('page hooks', () => {
 
   test('goBack answers 1 or 0; ready() and token() follow the injected values', async () => {
     await page.goto(`${app.url}/native`);
-    const result = await page.evaluate(() => {
+    const result = await page.call(() => {
       const w = window as unknown as { callJS: { goBack(): unknown } };
       let handled = false;
       QuorviSDK.setGoBack(() => handled);
@@ -341,22 +346,25 @@ describe('page hooks', () => {
 });
 
 describe('the browser preview', () => {
-  async function framed(declare = app.url): Promise<Frame> {
+  async function framed(declare = app.url): Promise<EngineFrame> {
+    // Its load waits for the frame's.
     await page.goto(`${app.url}/app?declare=${encodeURIComponent(declare)}`);
-    const frame = page.frames().find((f) => f.url().startsWith(`${site.url}/framed`));
-    if (!frame) throw new Error('no framed page');
-    await frame.waitForLoadState('load');
+    const [frame] = await page.frames();
+    if (!frame || !(await frame.url()).startsWith(`${site.url}/framed`)) {
+      throw new Error('no framed page');
+    }
     return frame;
   }
 
   type Received = { origin: string; fromFrame: boolean; data: Record<string, unknown> };
-  const received = () =>
-    page.evaluate(() => (window as unknown as { received: Received[] }).received);
+  const received = () => page.call(() => (window as unknown as { received: Received[] }).received);
+  const receivedAtLeast = (count: number) =>
+    waitUntil(async () => (await received()).length >= count, `${count} messages`);
 
   /** Posts as the app does, to the site's origin. */
   const postToFrame = (message: unknown, target = site.url) =>
-    page.evaluate(
-      (args) =>
+    page.call(
+      (args: { message: unknown; target: string }) =>
         document.querySelector('iframe')?.contentWindow?.postMessage(args.message, args.target),
       { message, target },
     );
@@ -364,22 +372,21 @@ describe('the browser preview', () => {
 
   test('the framed page says hello, started and finished, and its AppSDK posts to the app', async () => {
     const frame = await framed();
-    await frame.evaluate(() => {
+    await frame.call(() => {
       const w = window as unknown as { AppSDK: { postMessage(text: string): void } };
       w.AppSDK.postMessage('{"method":"router.back"}');
     });
-    await page.waitForFunction(
-      () => (window as unknown as { received: unknown[] }).received.length >= 4,
-    );
+    await receivedAtLeast(4);
     const all = await received();
+    const href = await frame.url();
     expect(all.every((m) => m.origin === site.url && m.fromFrame)).toBe(true);
     expect(all.map((m) => m.data)).toEqual([
       { ...envelope, kind: 'hello' },
-      { ...envelope, kind: 'pageStarted', href: frame.url() },
-      { ...envelope, kind: 'pageFinished', href: frame.url() },
+      { ...envelope, kind: 'pageStarted', href },
+      { ...envelope, kind: 'pageFinished', href },
       { ...envelope, kind: 'message', data: '{"method":"router.back"}' },
     ]);
-    await expect(frame.evaluate(() => QuorviSDK.mode())).resolves.toBe('preview');
+    await expect(frame.call(() => QuorviSDK.mode())).resolves.toBe('preview');
   });
 
   test('scripts from the app run in the global scope and answer JSON or the error', async () => {
@@ -390,9 +397,7 @@ describe('the browser preview', () => {
     await postToFrame({ ...envelope, kind: 'eval', id: 2, script: 'window.shared + "!"' });
     await postToFrame({ ...envelope, kind: 'eval', id: 3, script: 'undefinedName()' });
     await postToFrame({ ...envelope, kind: 'eval', id: 4, script: 'void 0' });
-    await page.waitForFunction(
-      () => (window as unknown as { received: unknown[] }).received.length >= 7,
-    );
+    await receivedAtLeast(7);
     const results = (await received())
       .filter((m) => m.data.kind === 'evalResult')
       .map((m) => m.data);
@@ -413,32 +418,30 @@ describe('the browser preview', () => {
   test('a page that names another origin as the preview neither tells nor obeys this one', async () => {
     const frame = await framed('http://127.0.0.1:9');
     await postToFrame({ ...envelope, kind: 'eval', id: 1, script: 'window.ran = true' });
-    await page.waitForTimeout(300);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     await expect(received()).resolves.toEqual([]);
     await expect(
-      frame.evaluate(() => (window as unknown as { ran?: boolean }).ran),
+      frame.call(() => (window as unknown as { ran?: boolean }).ran),
     ).resolves.toBeUndefined();
   });
 
   test('links go to the app only after its welcome, and the page stays', async () => {
     const frame = await framed();
-    const taken = () => frame.evaluate(() => (window as unknown as { taken?: boolean }).taken);
+    const taken = () => frame.call(() => (window as unknown as { taken?: boolean }).taken);
     // A scripted click is a click all the same for the listeners.
     const click = (selector: string) =>
-      frame.$eval(selector, (link) => (link as HTMLAnchorElement).click());
+      frame.call((s: string) => document.querySelector<HTMLAnchorElement>(s)?.click(), selector);
     await click('#tel');
     expect(await taken()).toBe(false);
 
     await postToFrame({ ...envelope, kind: 'welcome' });
-    await frame.waitForTimeout(100);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     await click('#tel');
     expect(await taken()).toBe(true);
     await click('#web');
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { received: { data: { kind: string } }[] }).received.filter(
-          (m) => m.data.kind === 'navigate',
-        ).length >= 2,
+    await waitUntil(
+      async () => (await received()).filter((m) => m.data.kind === 'navigate').length >= 2,
+      'two navigations',
     );
     const navigations = (await received())
       .filter((m) => m.data.kind === 'navigate')

@@ -10,13 +10,22 @@ import type { WebViewProps } from './types';
 export function PlatformWebView(props: WebViewProps) {
   // A reload mounts a new iframe, which also drops the old frame's history.
   const [generation, setGeneration] = useState(0);
+  // Each page is drawn in an iframe that has its first address as its src from
+  // the start, so that loading it adds no entry to the browser's history (see
+  // PreviewFrame's `show`); until the address is probed, an empty one holds
+  // its place, as the web view is there from its creation.
+  const [drawn, setDrawn] = useState<{ src: string | undefined }>();
   const [frame] = useState(
     () =>
       new PreviewFrame({
         mobileOrigin: props.channelOrigin,
         initialUrl: props.url,
         events: props,
-        remount: () => setGeneration((g) => g + 1),
+        remount: () => {
+          setDrawn(undefined);
+          setGeneration((g) => g + 1);
+        },
+        show: (src) => setDrawn({ src }),
         host: window,
       }),
   );
@@ -36,8 +45,9 @@ export function PlatformWebView(props: WebViewProps) {
   return (
     <View style={styles.box}>
       <iframe
-        key={generation}
+        key={`${generation}:${drawn?.src === undefined ? 'empty' : 'page'}`}
         ref={attach}
+        src={drawn?.src}
         title="web page"
         allow="autoplay; fullscreen; clipboard-write"
         style={frameStyle}

@@ -39,6 +39,15 @@ export type PreviewFrameOptions = {
   /** Reachability probe of an address before it is loaded; rejects on a network failure. */
   probe?: (url: string) => Promise<unknown>;
   helloTimeoutMs?: number;
+  /**
+   * Draws a new iframe whose `src` is `url` from its creation, in place of the
+   * empty one attached until then (and attaches it here); undefined keeps the
+   * empty one (the address did not load). Without it, the first address is set
+   * on the iframe already attached, once its empty first document has loaded:
+   * Gecko then adds a history entry for it, and so does WebKit after the app's
+   * own pushState, and the browser's Back stops on that entry.
+   */
+  show?: (url: string | undefined) => void;
 };
 
 const defaultProbe = (url: string) =>
@@ -59,6 +68,9 @@ export class PreviewFrame {
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
   /** The address we set and whether its first load is still to come. */
   private requested: { url: string; firstLoad: boolean } | undefined;
+  /** With `show`: the next load draws a new iframe; the address it was drawn with. */
+  private awaitingFrame = false;
+  private shownUrl: string | undefined;
   private disposed = false;
   private events: Events;
 
@@ -72,6 +84,7 @@ export class PreviewFrame {
       reloadInitialUrl: () => {
         this.failAll('The web view was reloaded');
         this.options.remount();
+        if (this.options.show) this.loadFresh();
       },
     };
   }
@@ -80,7 +93,15 @@ export class PreviewFrame {
   mount(): () => void {
     this.disposed = false;
     this.options.host.addEventListener('message', this.onMessage);
+    if (this.options.show) this.loadFresh();
     return () => this.dispose();
+  }
+
+  /** With `show`: the initial address, in an iframe drawn for it. */
+  private loadFresh(): void {
+    this.awaitingFrame = true;
+    this.shownUrl = undefined;
+    this.navigate(this.options.initialUrl);
   }
 
   update(events: Events): void {
@@ -94,7 +115,14 @@ export class PreviewFrame {
     this.resetDocument();
     if (!iframe || this.disposed) return;
     iframe.addEventListener('load', this.onFrameLoad);
-    this.navigate(this.options.initialUrl);
+    const shown = this.shownUrl;
+    if (shown !== undefined) {
+      // Drawn with its address: that load is under way.
+      this.shownUrl = undefined;
+      this.requested = { url: shown, firstLoad: true };
+      return;
+    }
+    if (!this.options.show) this.navigate(this.options.initialUrl);
   }
 
   private dispose(): void {
@@ -118,12 +146,23 @@ export class PreviewFrame {
         await (this.options.probe ?? defaultProbe)(url);
       } catch (error) {
         if (generation !== this.loadGeneration || this.disposed) return;
+        if (this.awaitingFrame && this.options.show) {
+          this.awaitingFrame = false;
+          this.options.show(undefined);
+        }
         this.events.onLoadError({ url, description: errorText(error) });
         return;
       }
     }
+    if (generation !== this.loadGeneration || this.disposed) return;
+    if (this.awaitingFrame && this.options.show) {
+      this.awaitingFrame = false;
+      this.shownUrl = url;
+      this.options.show(url);
+      return;
+    }
     const iframe = this.iframe;
-    if (generation !== this.loadGeneration || this.disposed || !iframe) return;
+    if (!iframe) return;
     this.requested = { url, firstLoad: true };
     iframe.src = url;
   }

@@ -110,3 +110,77 @@ test('messages from another origin or another window are dropped, even a hello',
     { kind: 'finished', url: UNANNOUNCED_PAGE_URL },
   ]);
 });
+
+function drawnPreview(probe: () => Promise<unknown>) {
+  const host = new EventTarget();
+  const shown: (string | undefined)[] = [];
+  const errors: string[] = [];
+  const counts = { remounts: 0 };
+  const preview = new PreviewFrame({
+    mobileOrigin: MOBILE,
+    initialUrl: `${MOBILE}/`,
+    host: host as unknown as Window,
+    remount: () => (counts.remounts += 1),
+    probe,
+    helloTimeoutMs: TIMEOUT_MS,
+    show: (url) => shown.push(url),
+    events: {
+      onNavigationRequest: () => 'navigate',
+      onPageStarted: () => undefined,
+      onPageFinished: () => undefined,
+      onLoadError: ({ url }) => errors.push(url),
+      onChannelMessage: () => undefined,
+    },
+  });
+  return { host, shown, errors, counts, preview };
+}
+
+const probed = () => new Promise((resolve) => setImmediate(resolve));
+
+test('with show: a frame whose address does not load is drawn empty, with the error', async () => {
+  const { shown, errors, preview } = drawnPreview(async () => Promise.reject(new Error('down')));
+  preview.mount();
+  await probed();
+  expect([shown, errors]).toEqual([[undefined], [`${MOBILE}/`]]);
+});
+
+test('with show: each fresh frame is drawn with its first address; later ones are set on it', async () => {
+  const { host, shown, counts, preview } = drawnPreview(async () => undefined);
+  preview.mount();
+  await probed();
+  expect(shown).toEqual([`${MOBILE}/`]);
+
+  // The iframe drawn for it comes with that src: nothing is set on it again.
+  const contentWindow = { postMessage: () => undefined };
+  const frame = Object.assign(new EventTarget(), { contentWindow, src: `${MOBILE}/` });
+  let sets = 0;
+  const drawn = new Proxy(frame, {
+    set: (target, key, value) => {
+      if (key === 'src') sets += 1;
+      return Reflect.set(target, key, value);
+    },
+  });
+  preview.attach(drawn as unknown as HTMLIFrameElement);
+  await probed();
+  expect(sets).toBe(0);
+
+  // A link the page hands over loads in the same frame, as its own navigation.
+  const fromPage = (body: PageToAppBody) =>
+    host.dispatchEvent(
+      Object.assign(new Event('message'), {
+        data: pageToApp(body),
+        origin: MOBILE,
+        source: contentWindow,
+      }),
+    );
+  fromPage({ kind: 'hello' });
+  frame.dispatchEvent(new Event('load'));
+  fromPage({ kind: 'navigate', href: `${MOBILE}/next` });
+  await probed();
+  expect([frame.src, sets, shown.length]).toEqual([`${MOBILE}/next`, 1, 1]);
+
+  // A reload mounts a fresh frame, drawn with the initial address again.
+  preview.handle.reloadInitialUrl();
+  await probed();
+  expect([counts.remounts, shown]).toEqual([1, [`${MOBILE}/`, `${MOBILE}/`]]);
+});

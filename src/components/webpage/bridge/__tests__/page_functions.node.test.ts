@@ -1,10 +1,10 @@
-// The page functions a call names, as a real page runs the scripts that call
-// them: a "fail" name is only ever a function to call, never code, and a name
-// that resolves to nothing costs the page no uncaught error.
+// The page functions a call names, as a real page (in the engine the jest
+// project names) runs the scripts that call them: a "fail" name is only ever a
+// function to call, never code, and a name that resolves to nothing costs the
+// page no uncaught error.
 import * as fc from 'fast-check';
-import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../../../../testing/chromium';
+import { launchEngine, type Engine, type EnginePage } from '../../../../../testing/engines';
 import { serveHttp, type Listening } from '../../../../../testing/listen';
 import { JSSDK } from '../../jssdk';
 import type { BridgeHandler } from '../types';
@@ -12,9 +12,9 @@ import { recordingController } from '../../__tests__/support/recording_controlle
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
+let engine: Engine;
 let site: Listening;
-let page: Page;
+let page: EnginePage;
 
 // Every error the page itself would see: uncaught ones included.
 const PAGE = `<!doctype html><html><body><script>
@@ -30,13 +30,12 @@ const PAGE = `<!doctype html><html><body><script>
 beforeAll(async () => {
   const serve = (_: unknown, res: import('node:http').ServerResponse) =>
     res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
-  [browser, site] = await Promise.all([launchChromium(), serveHttp(serve)]);
-  page = await browser.newPage();
-  await page.goto(`${site.url}/`);
-});
+  [engine, site] = await Promise.all([launchEngine(), serveHttp(serve)]);
+  page = await engine.open(`${site.url}/`, { sharedProfile: true });
+}, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await engine?.close();
   await site?.close();
 });
 
@@ -59,12 +58,17 @@ async function runInPage(messages: string[]): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
   for (const script of controller.scripts) {
     // A device runs each as a program of its own at the page's top level.
-    await page.addScriptTag({ content: script });
+    await page.call((text: string) => {
+      const element = document.createElement('script');
+      element.text = text;
+      document.head.appendChild(element);
+      element.remove();
+    }, script);
   }
 }
 
 async function pageState(): Promise<{ errors: string[]; calls: unknown[]; pwned: number }> {
-  return page.evaluate(() => {
+  return page.call(() => {
     const w = window as unknown as { errors: string[]; calls: unknown[]; pwned: number };
     const state = { errors: w.errors.splice(0), calls: w.calls.splice(0), pwned: w.pwned };
     w.pwned = 0;
@@ -157,7 +161,7 @@ test('an answer to a name that resolves to nothing raises no error in the page',
 });
 
 test("a page function's own error is still the page's", async () => {
-  await page.evaluate(() => {
+  await page.call(() => {
     (window as unknown as { throws(): void }).throws = () => {
       throw new Error('page bug');
     };

@@ -1,8 +1,8 @@
-// The page-side scripts of file links and safe-area insets, in real Chromium:
-// a page of the "mobile site" (one loopback origin) and one of another origin.
-import type { Browser, Page } from 'playwright-core';
-
-import { launchChromium } from '../../../../../testing/chromium';
+// The page-side scripts of file links and safe-area insets, in a real browser
+// engine (the one the jest project names): a page of the "mobile site" (one
+// loopback origin) and one of another origin.
+import { launchEngine, type Engine, type EnginePage } from '../../../../../testing/engines';
+import { waitUntil } from '../../../../../testing/engines/wait';
 import { serveHttp, type Listening } from '../../../../../testing/listen';
 import { blobReaderScript } from '../blob_reader';
 import { FileLinks, TOO_LARGE_TOAST } from '../file_link';
@@ -12,7 +12,7 @@ import { safeAreaScript, type Insets } from '../../page/safe_area';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
+let engine: Engine;
 let site: Listening;
 let other: Listening;
 
@@ -25,28 +25,27 @@ const PAGE = `<!doctype html><html><body><script>
 beforeAll(async () => {
   const serve = (_: unknown, res: import('node:http').ServerResponse) =>
     res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
-  [browser, site, other] = await Promise.all([
-    launchChromium(),
+  [engine, site, other] = await Promise.all([
+    launchEngine(),
     serveHttp(serve),
     serveHttp(serve, { hostName: 'localhost' }),
   ]);
-});
+}, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await engine?.close();
   await Promise.all([site?.close(), other?.close()]);
 });
 
-async function open(at: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(`${at}/`);
-  return page;
+function open(at: string): Promise<EnginePage> {
+  return engine.open(`${at}/`, { sharedProfile: true });
 }
 
 /** Makes a blob in the page (and a link to it named `name`, if given); gives its address. */
-async function makeBlob(page: Page, bytes: number[], type: string, name?: string) {
+async function makeBlob(page: EnginePage, bytes: number[], type: string, name?: string) {
   // Source text: the test's own functions are transpiled for Node, not for the page.
-  return page.evaluate<string>(`(() => {
+  return String(
+    await page.evaluate(`(() => {
     const url = URL.createObjectURL(new Blob([new Uint8Array(${JSON.stringify(bytes)})], { type: ${JSON.stringify(type)} }));
     const name = ${JSON.stringify(name ?? null)};
     if (name !== null) {
@@ -56,17 +55,20 @@ async function makeBlob(page: Page, bytes: number[], type: string, name?: string
       document.body.appendChild(link);
     }
     return url;
-  })()`);
+  })()`),
+  );
 }
 
 /** Runs the reader as the web view would, and waits for its last post. */
-async function read(page: Page, url: string, limits = { chunkBytes: 6, maxBytes: 100 }) {
-  await page.evaluate(blobReaderScript(url, 't1', site.url, limits));
-  await page.waitForFunction(() => {
-    const last = window.posts[window.posts.length - 1];
-    return last !== undefined && /"end":true|"error"/.test(last);
-  });
-  return page.evaluate(() => window.posts);
+async function read(page: EnginePage, url: string, limits = { chunkBytes: 6, maxBytes: 100 }) {
+  await page.run(blobReaderScript(url, 't1', site.url, limits));
+  await waitUntil(() =>
+    page.call(() => {
+      const last = window.posts[window.posts.length - 1];
+      return last !== undefined && /"end":true|"error"/.test(last);
+    }),
+  );
+  return page.call(() => window.posts);
 }
 
 declare global {
@@ -140,18 +142,18 @@ test('a blob over the limit is refused in the page, and the app shows the toast'
 test('the reader does nothing in a page of another origin', async () => {
   const page = await open(other.url);
   const url = await makeBlob(page, [1, 2, 3], 'text/plain');
-  await expect(page.evaluate(blobReaderScript(url, 't1', site.url))).rejects.toThrow(
+  await expect(page.run(blobReaderScript(url, 't1', site.url))).rejects.toThrow(
     /refused outside its origin/,
   );
-  expect(await page.evaluate(() => window.posts)).toEqual([]);
+  expect(await page.call(() => window.posts)).toEqual([]);
   await page.close();
 });
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
-async function safeArea(page: Page): Promise<string[]> {
-  return page.evaluate(
-    (sides) =>
+async function safeArea(page: EnginePage): Promise<string[]> {
+  return page.call(
+    (sides: readonly string[]) =>
       sides.map((side) =>
         document.documentElement.style.getPropertyValue(`--quorvi-safe-area-${side}`),
       ),
@@ -169,11 +171,11 @@ test.each<[string, Insets, string[]]>([
   ],
 ])('safe-area insets, %s, are CSS properties of the root element', async (_, insets, values) => {
   const page = await open(site.url);
-  await page.evaluate(safeAreaScript({ top: 1, right: 1, bottom: 1, left: 1 }, site.url));
-  await page.evaluate(safeAreaScript(insets, site.url));
+  await page.run(safeAreaScript({ top: 1, right: 1, bottom: 1, left: 1 }, site.url));
+  await page.run(safeAreaScript(insets, site.url));
   expect(await safeArea(page)).toEqual(values);
   // A site uses them as any custom property.
-  const padding = await page.evaluate(() => {
+  const padding = await page.call(() => {
     document.body.style.paddingTop = 'var(--quorvi-safe-area-top)';
     return getComputedStyle(document.body).paddingTop;
   });
@@ -184,7 +186,7 @@ test.each<[string, Insets, string[]]>([
 test('safe-area insets are not set in a page of another origin', async () => {
   const page = await open(other.url);
   await expect(
-    page.evaluate(safeAreaScript({ top: 1, right: 2, bottom: 3, left: 4 }, site.url)),
+    page.run(safeAreaScript({ top: 1, right: 2, bottom: 3, left: 4 }, site.url)),
   ).rejects.toThrow(/refused outside its origin/);
   expect(await safeArea(page)).toEqual(['', '', '', '']);
   await page.close();
