@@ -74,13 +74,16 @@ const present: Record<Exclude<EngineName, 'chromium'>, boolean> = {
 };
 const forced = process.env.QUORVI_ALL_ENGINES === '1';
 
-describe.each([
+// An engine the machine lacks has no case here (jest.config.js names it in one
+// line); with QUORVI_ALL_ENGINES=1 every engine has one, and a missing one fails.
+const ENGINES = [
   ['webkit', ['Xvfb', 'WebKitWebDriver', 'MiniBrowser']],
   ['gecko', ['firefox-esr']],
-] as const)('%s', (name, programs) => {
-  (present[name] || forced ? test : test.skip)(
-    'its programs run while a page is open, and none is left after close',
-    async () => {
+] as const;
+
+for (const [name, programs] of ENGINES.filter(([engine]) => present[engine] || forced)) {
+  describe(name, () => {
+    test('its programs run while a page is open, and none is left after close', async () => {
       const before = new Set(descendants().keys());
       const engine = await launchEngine(name);
       let started: number[] = [];
@@ -96,6 +99,6 @@ describe.each([
       }
       // Those the browser started end with it; orphans would live on.
       await waitUntil(async () => stillRunning(started).length === 0, 'every program to end');
-    },
-  );
-});
+    });
+  });
+}
