@@ -5,9 +5,9 @@
 // handler, answer) and the evaluation channel. The floors:
 //  - dispatch: JSON.parse of the message, the same asynchronous handler,
 //    JSON.stringify of its result and the callback text, into the same view;
-//  - broadcast: the evaluations the bridge issues, one per page, issued as it
-//    issues them (same text, same controller, a reply awaited), without the
-//    bus, the checks and the escaping.
+//  - broadcast: one script per broadcast naming the listener with the payload
+//    as it is, handed to each page's stand-in view directly: the bus, the
+//    checks, the escaping and the evaluation channel are all ours.
 // Also the heap retained by big broadcasts, and where the time of the biggest
 // message goes.
 import v8 from 'node:v8';
@@ -21,22 +21,19 @@ import { inspectorObserver } from '../src/devtools/inspector/observer';
 import type { BridgeHandler } from '../src/components/webpage/bridge/types';
 import { decodeMessage } from '../src/components/webpage/bridge/decode';
 import { boardCastEmit } from '../src/components/webpage/methods/board_cast';
-import {
-  broadcastScript,
-  callbackScript,
-  guardExpression,
-  guardScript,
-} from '../src/components/webpage/bridge/scripts';
+import { callbackScript, guardScript } from '../src/components/webpage/bridge/scripts';
 import { EventBusUtil, WebViewBoardCastEvent } from '../src/utils/eventbus';
 import { isRecord } from '../src/utils/is_record';
 import { callText, MB, SIZES, valueOfSize, sizeText } from './fixtures';
 import { paired, perOp, settle, single, time, times, type Paired } from './measure';
-import { NativePage, ORIGIN, pageMessage, StandInView } from './native_page';
+import { NativePage, ORIGIN, pageMessage, replyTo, StandInView } from './native_page';
 import { flatnessRow, ratioRow, type Figures, type Row } from './table';
 
 export type Mode = { quick: boolean };
 
 const DISPATCH_AIM = 1.3;
+/** A trivial call's floor is a microsecond: the session's and the guards' fixed costs weigh. */
+const TRIVIAL_AIM = 1.6;
 const BROADCAST_AIM = 1.2;
 const RETAINED_AIM = 3;
 
@@ -147,7 +144,7 @@ async function dispatchInFlight(inFlight: number, mode: Mode): Promise<{ row: Ro
   page.dispose();
   const label = `${inFlight.toLocaleString('en')} in flight`;
   return {
-    row: ratioRow(`dispatch, trivial call, ${label} / floor`, p.ratio, DISPATCH_AIM),
+    row: ratioRow(`dispatch, trivial call, ${label} / floor`, p.ratio, TRIVIAL_AIM),
     note: detail(`dispatch, ${label}, per call`, p),
   };
 }
@@ -201,9 +198,7 @@ async function broadcastTo(
   mode: Mode,
 ): Promise<{ row: Row; note: string }> {
   const open = Array.from({ length: pages }, () => new NativePage(new Map()));
-  const event = new WebViewBoardCastEvent('cart', payload);
-  const script = guardExpression(broadcastScript(event.key, event.payload), ORIGIN);
-  const evaluation = { origin: ORIGIN };
+  const floor = new FloorEvaluations();
   const ignore = () => undefined;
   const emits = Math.max(mode.quick ? 5 : 10, Math.round((mode.quick ? 5000 : 20_000) / pages));
   const delivered = () => open.reduce((sum, page) => sum + page.view.scripts, 0);
@@ -212,15 +207,18 @@ async function broadcastTo(
     () =>
       perOp(emits, async (k) => {
         for (let i = 0; i < k; i += 1) {
-          EventBusUtil.emitWebViewBoardCast(event);
+          // A new event for every broadcast, as the row makes one per call.
+          EventBusUtil.emitWebViewBoardCast(new WebViewBoardCastEvent('cart', payload));
           await settle();
         }
       }),
     () =>
       perOp(emits, async (k) => {
         for (let i = 0; i < k; i += 1) {
-          for (const page of open)
-            page.controller.evaluateJavascript(script, evaluation).catch(ignore);
+          // The least a bridge does: one expression per broadcast, evaluated in
+          // each view with a reply awaited.
+          const expression = `${FLOOR_LISTENER}(${JSON.stringify('cart')}, ${payload})`;
+          for (const page of open) floor.evaluate(page.view, expression).catch(ignore);
           await settle();
         }
       }),
@@ -236,6 +234,42 @@ async function broadcastTo(
     note: detail(`broadcast to ${label}, per emit`, p),
   };
 }
+
+const FLOOR_LISTENER = 'window.callJS.boardCastListener';
+
+/**
+ * Evaluations with a reply, done the plainest way: the expression in the
+ * shape of a reply wrapper with an id, handed to the stand-in view; the stand-in
+ * page's reply (one microtask later, made as for ours: replyTo) is parsed and
+ * settles the evaluation of that id.
+ */
+class FloorEvaluations {
+  private readonly pending = new Map<string, (value: string) => void>();
+  private next = 0;
+
+  evaluate(view: StandInView, expression: string): Promise<string> {
+    this.next += 1;
+    const id = String(this.next);
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      const script = `${FLOOR_WRAPPER}\nreply.id = ${JSON.stringify(id)};\n})(function () { return (${expression}); });`;
+      view.take(script);
+      const reply = replyTo(script);
+      if (reply !== undefined) queueMicrotask(() => this.receive(reply));
+    });
+  }
+
+  private receive(reply: string): void {
+    const message: unknown = JSON.parse(reply);
+    if (!isRecord(message) || typeof message.id !== 'string') return;
+    const resolve = this.pending.get(message.id);
+    this.pending.delete(message.id);
+    if (resolve && typeof message.value === 'string') resolve(message.value);
+  }
+}
+
+/** The head of a reply wrapper as the stand-in page reads one (see evaluationScript). */
+const FLOOR_WRAPPER = '(function (expressionValue) {';
 
 // --- heap retained by big broadcasts ---
 

@@ -31,13 +31,14 @@ export function valueOfSize(chars: number): { items: Item[] } {
   return { items: Array.from({ length: count }, (_, i) => item(i)) };
 }
 
-/** A call as the page SDK writes it (see sdk/src/call.ts), less its "fail" member. */
+/** A call as the page SDK writes it (see sdk/src/call.ts), its "fail" member included. */
 export function callText(
   method: string,
   params: unknown,
   callback = 'window.__quorvi_cb_1_k3x9',
+  fail = 'window.__quorvi_fail_1_k3x9',
 ): string {
-  return JSON.stringify({ method, params, callback });
+  return JSON.stringify({ method, params, callback, fail });
 }
 
 export function sizeText(chars: number): string {

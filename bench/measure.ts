@@ -1,6 +1,7 @@
-// Paired timing: the two sides of a ratio run interleaved (A B A B ...) in one
-// process, after a warm-up, so that machine drift (frequency, other load, the
-// collector) reaches both alike. Each round gives one time per side and one
+// Paired timing: the two sides of a ratio run interleaved in one process,
+// after a warm-up, so that machine drift (frequency, other load, the
+// collector) reaches both alike; the order swaps every round (A B, B A, ...),
+// so neither side always pays for the other's garbage. Each round gives one time per side and one
 // ratio; the medians are what the table shows, min and max beside them.
 import { performance } from 'node:perf_hooks';
 
@@ -40,8 +41,15 @@ export async function paired(
   const bs: number[] = [];
   const ratios: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
-    const ta = await a();
-    const tb = await b();
+    let ta: number;
+    let tb: number;
+    if (i % 2 === 0) {
+      ta = await a();
+      tb = await b();
+    } else {
+      tb = await b();
+      ta = await a();
+    }
     as.push(ta);
     bs.push(tb);
     ratios.push(ta / tb);

@@ -67,13 +67,31 @@ const WRAPPER_START = '(function (expressionValue) {';
 const ID_MARK = 'reply.id = ';
 
 /** The evaluation id written into a reply wrapper (see evaluationScript), before the expression. */
-function evaluationId(script: string): string | undefined {
-  if (!script.startsWith(WRAPPER_START)) return undefined;
+export function evaluationId(script: string): string | undefined {
+  // Not startsWith: on a string built of pieces V8 takes a slow path there.
+  if (script.slice(0, WRAPPER_START.length) !== WRAPPER_START) return undefined;
   const at = script.indexOf(ID_MARK);
   if (at === -1) return undefined;
   const end = script.indexOf(';', at);
   const id: unknown = JSON.parse(script.slice(at + ID_MARK.length, end));
   return typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * What the page's reply wrapper posts for an evaluation script: its value's
+ * JSON under the evaluation's id; undefined for a script without a reply.
+ */
+export function replyTo(script: string): string | undefined {
+  const id = evaluationId(script);
+  if (id === undefined) return undefined;
+  return JSON.stringify({
+    ok: true,
+    value: 'null',
+    tag: ENVELOPE_TAG,
+    v: ENVELOPE_VERSION,
+    kind: 'reply',
+    id,
+  });
 }
 
 /** The text a page's channel script posts for one AppSDK message (see appSdkScript). */
@@ -141,17 +159,8 @@ export class NativePage {
 
   private take(script: string): void {
     this.view.take(script);
-    const id = evaluationId(script);
-    if (id === undefined) return;
-    // The page's reply wrapper answers an evaluation with its value's JSON.
-    const reply = JSON.stringify({
-      ok: true,
-      value: 'null',
-      tag: ENVELOPE_TAG,
-      v: ENVELOPE_VERSION,
-      kind: 'reply',
-      id,
-    });
+    const reply = replyTo(script);
+    if (reply === undefined) return;
     queueMicrotask(() => this.core.onMessage(event({ data: reply, url: PAGE_URL })));
   }
 

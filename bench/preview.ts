@@ -11,7 +11,12 @@
 //    JSON bridge must do.
 //  - Start-up with stored consent, warm (a reload) and in a fresh browser
 //    context: the app's own share, i.e. launch to the ready event in the home
-//    page, less the welcome screen's one-second delay and the site's own load.
+//    page, less the welcome screen's one-second delay and the site's own load;
+//    and the boot within it: the bundle's arrival and evaluation, the first
+//    paint, the storage reads.
+// The two sides of a ratio take turns going first (measure.ts's paired);
+// every broadcast is a new value (a new event, as in use), and every message
+// names a fail function, as the page SDK's do.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { frameOf, SitePage, tapText, webViews } from '../e2e/support/app_page';
@@ -28,9 +33,16 @@ const BARE_AIM = 2;
 const JSON_AIM = 1.5;
 const STARTUP_AIM_MS = 100;
 const KEY = 'bench';
+/** Longer than the inspector's quiet time (src/devtools/inspector/quiet_console.ts). */
+const QUIET_APP_MS = 120;
+// The JSON echo's message names both page functions, as callText's do.
+const CALLBACK = 'window.__quorvi_cb_1_k3x9';
+const FAIL = 'window.__quorvi_fail_1_k3x9';
 
 // Every frame notes when the app's ready event reached it; the app's window
-// when the welcome screen's one-second delay began (its first timer of 1 s).
+// when its deferred bundle had run (DOMContentLoaded), when it first read its
+// storage (localStorage, IndexedDB), when it read the stored consent and when
+// the welcome screen's one-second delay began (its first timer of 1 s).
 const READY_PROBE = `addEventListener('__quorvi_app_ready', () => {
   if (window.__benchReadyAt === undefined) window.__benchReadyAt = performance.timeOrigin + performance.now();
 });
@@ -40,6 +52,16 @@ if (window === window.top) {
     if (ms === ${WELCOME_DELAY_MS} && window.__benchDelayAt === undefined) window.__benchDelayAt = performance.now();
     return setTimer.call(this, handler, ms, ...rest);
   };
+  document.addEventListener('DOMContentLoaded', () => { window.__benchEvaluatedAt = performance.now(); });
+  const firstRead = () => { if (window.__benchReadAt === undefined) window.__benchReadAt = performance.now(); };
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (...args) {
+    firstRead();
+    if (args[0] === 'first_visit' && window.__benchConsentAt === undefined) window.__benchConsentAt = performance.now();
+    return getItem.apply(this, args);
+  };
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) { firstRead(); return open.apply(this, args); };
 }`;
 
 // The app's side of both echoes: a bare one sends the data back as it came,
@@ -100,7 +122,7 @@ window.__bench = {
       const payload = JSON.stringify([(window.__benchSeq += 1), value]);
       const params = { key: ${JSON.stringify(KEY)}, payload };
       window.parent.postMessage(
-        JSON.stringify({ echo: i, method: 'boardCast.emit', params, callback: 'window.cb' }),
+        JSON.stringify({ echo: i, method: 'boardCast.emit', params, callback: ${JSON.stringify(CALLBACK)}, fail: ${JSON.stringify(FAIL)} }),
         ${JSON.stringify(appOrigin)},
       );
     });
@@ -178,8 +200,14 @@ async function roundTrips(page: Page, frame: Frame, appUrl: string, mode: Mode):
       1,
       Math.min(mode.quick ? 1000 : 2000, Math.round(((mode.quick ? 1 : 2) * MB) / message.length)),
     );
-    const run = (side: 'call' | 'bridge' | 'json' | 'bare') => async () =>
-      Number(await frame.evaluate(`window.__bench.${side}(${n})`));
+    // Each side starts on a quiet app: the inspector prints the last side's
+    // console lines once the bridge has been quiet (about 3 us a call, a
+    // hundred lines to a console call), and they must not land in the next
+    // side's time, the floor's least of all.
+    const run = (side: 'call' | 'bridge' | 'json' | 'bare') => async () => {
+      await new Promise((resolve) => setTimeout(resolve, QUIET_APP_MS));
+      return Number(await frame.evaluate(`window.__bench.${side}(${n})`));
+    };
     const big = chars >= 100 * KB;
     const options = { rounds: mode.quick ? 3 : big ? 7 : 15, warmup: 1 };
     const sized = `${label} (${sizeText(message.length)} message)`;
@@ -233,8 +261,18 @@ async function roundTrips(page: Page, frame: Frame, appUrl: string, mode: Mode):
 type Launch = {
   /** The app's share: launch to ready, less the delay and the site's load. */
   share: number;
-  /** From the launch to the app's script having arrived. */
+  /** From the launch to the app's entry script having arrived. */
   bundle: number;
+  /** Bytes of the app's scripts that came over the network (0 from the cache). */
+  transferred: number;
+  /** From the script's arrival (or the page's parsing, if later) to its end (DOMContentLoaded). */
+  evaluation: number;
+  /** From the end of the script to the first paint: the first render. */
+  firstRender: number;
+  /** From the launch to the first storage read. */
+  firstRead: number;
+  /** From the launch to the read of the stored consent (after the first render). */
+  consentRead: number;
   /** From the launch to the start of the delay. */
   toDelay: number;
   /** From the end of the delay to the site's navigation start. */
@@ -261,13 +299,38 @@ async function measureLaunch(page: Page): Promise<Launch> {
   const frame = await frameOf(iframe);
   await until(frame, 'window.__benchReadyAt !== undefined');
   const app = numbers(
-    await page.evaluate(`({
-    origin: performance.timeOrigin,
-    bundle: Math.max(0, ...performance.getEntriesByType('resource')
-      .filter((r) => r.name.endsWith('.js')).map((r) => r.responseEnd)),
-    delay: window.__benchDelayAt,
-  })`),
-    ['origin', 'bundle', 'delay'],
+    await page.evaluate(`(() => {
+    const scripts = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js'));
+    const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint');
+    return {
+      origin: performance.timeOrigin,
+      parsed: performance.getEntriesByType('navigation')[0].domInteractive,
+      // The entry bundle, as the page names it; one from the memory cache has no
+      // entry, and is there once the page is parsed.
+      bundle: (() => {
+        const src = document.querySelector('script[src]')?.src;
+        const entry = scripts.find((r) => r.name === src);
+        return entry ? entry.responseEnd : performance.getEntriesByType('navigation')[0].domInteractive;
+      })(),
+      transferred: scripts.reduce((sum, r) => sum + r.transferSize, 0),
+      evaluated: window.__benchEvaluatedAt,
+      painted: paint ? paint.startTime : NaN,
+      read: window.__benchReadAt,
+      consent: window.__benchConsentAt,
+      delay: window.__benchDelayAt,
+    };
+  })()`),
+    [
+      'origin',
+      'parsed',
+      'bundle',
+      'transferred',
+      'evaluated',
+      'painted',
+      'read',
+      'consent',
+      'delay',
+    ],
   );
   const site = numbers(
     await frame.evaluate(`({
@@ -281,6 +344,11 @@ async function measureLaunch(page: Page): Promise<Launch> {
   return {
     share: total - WELCOME_DELAY_MS - site.load,
     bundle: app.bundle,
+    transferred: app.transferred,
+    evaluation: app.evaluated - Math.max(app.bundle, app.parsed),
+    firstRender: app.painted - app.evaluated,
+    firstRead: app.read,
+    consentRead: app.consent,
     toDelay: app.delay,
     toSite: site.origin - app.origin - app.delay - WELCOME_DELAY_MS,
     site: site.load,
@@ -290,9 +358,14 @@ async function measureLaunch(page: Page): Promise<Launch> {
 
 function launchNote(name: string, launches: Launch[]): string {
   const med = (pick: (l: Launch) => number) => time(stats(launches.map(pick)).median);
+  const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
   return (
     `start-up ${name}: app's share ${times(stats(launches.map((l) => l.share)))}; medians: ` +
-    `script arrived at ${med((l) => l.bundle)}, delay began at ${med((l) => l.toDelay)}, ` +
+    `script arrived at ${med((l) => l.bundle)} ` +
+    `(${kb(stats(launches.map((l) => l.transferred)).median)} over the network), ` +
+    `evaluated in ${med((l) => l.evaluation)}, first render ${med((l) => l.firstRender)}, ` +
+    `first storage read at ${med((l) => l.firstRead)}, consent read at ${med((l) => l.consentRead)}, ` +
+    `delay began at ${med((l) => l.toDelay)}, ` +
     `site requested ${med((l) => l.toSite)} after the delay, ` +
     `site load ${med((l) => l.site)}, ready ${med((l) => l.toReady)} after the site's load event`
   );

@@ -192,22 +192,52 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
   return file.startsWith(base) ? file : undefined;
 }
 
-/** Sends a regular file under `root`; false when there is none at that path. */
+/**
+ * The validator of a file as it is on disk: its size and modification time
+ * (weak: two writes within a millisecond of the same size would share it, so
+ * the server promises no byte-for-byte equality).
+ */
+function etagOf(info: { size: number; mtimeMs: number }): string {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
+/**
+ * Whether an If-None-Match header names `etag` (or is "*"); compared weakly,
+ * as that header is. Our validators hold no comma, so a list splits at commas.
+ */
+function namesValidator(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
+}
+
+/**
+ * Sends a regular file under `root`, with its validator; false when there is
+ * none at that path. Given the request, one that names the file's validator
+ * gets 304 and no body.
+ */
 export async function sendFile(
   res: ServerResponse,
   root: string,
   urlPath: string,
   headers: Record<string, string> = {},
+  req?: IncomingMessage,
 ): Promise<boolean> {
   const file = fileUnder(root, urlPath);
   if (file === undefined) return false;
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) return false;
+  const etag = etagOf(info);
+  const common = { 'Cache-Control': 'no-cache', ...headers, ETag: etag };
+  if (namesValidator(req?.headers['if-none-match'], etag)) {
+    res.writeHead(304, common).end();
+    return true;
+  }
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': info.size,
-    'Cache-Control': 'no-cache',
-    ...headers,
+    ...common,
   });
   await new Promise<void>((resolve, reject) => {
     createReadStream(file).on('error', reject).on('end', resolve).pipe(res);

@@ -22,13 +22,13 @@ type PageRecord = {
   uncaught: string[];
   /** Calls of the page functions `__e2e_answer` and `__e2e_fail`, with their argument. */
   calls: { fn: 'answer' | 'fail'; value: unknown }[];
+  /** The callback paths of answers that reached the page as data. */
+  answerPaths: string[];
 };
 
 // Functions that run in the page stay plain (no async, destructuring or rest
 // parameters): the test's transpiler would give them helpers the page lacks.
 
-// A fair wait for an answer that must not come.
-const SILENCE_MS = 1500;
 const PRODUCT_ID = 'com.quorvi.coins60';
 
 const GOOD_PAY: WechatPayParams = {
@@ -55,7 +55,7 @@ async function homeFrame(): Promise<{ page: Page; frame: Frame }> {
  */
 async function watch(frame: Frame): Promise<void> {
   await frame.evaluate(() => {
-    const record: PageRecord = { scripts: [], uncaught: [], calls: [] };
+    const record: PageRecord = { scripts: [], uncaught: [], calls: [], answerPaths: [] };
     const w = window as unknown as { __e2e: PageRecord } & Record<string, unknown>;
     w.__e2e = record;
     const original = window.eval;
@@ -69,6 +69,11 @@ async function watch(frame: Frame): Promise<void> {
         throw error;
       }
     };
+    window.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const data = event.data as { kind?: unknown; path?: unknown } | null;
+      if (data?.kind === 'answer' && typeof data.path === 'string')
+        record.answerPaths.push(data.path);
+    });
     window.addEventListener('error', (event) => record.uncaught.push(String(event.message)));
     window.addEventListener('unhandledrejection', (event) =>
       record.uncaught.push(String(event.reason)),
@@ -225,16 +230,17 @@ journey('without fail, a bad call and an unknown method stay silent', async () =
   await watch(frame);
   await post(frame, { method: 'wx.pay', params: {}, callback: 'window.__e2e_answer' });
   await post(frame, { method: 'no.such', callback: 'window.__e2e_answer' });
-  await new Promise((resolve) => setTimeout(resolve, SILENCE_MS));
-  const quiet = await recordOf(frame);
-  expect(quiet.calls).toEqual([]);
-  expect(quiet.scripts.filter((s) => s.text.includes('__e2e_answer'))).toEqual([]);
-  await expect(thrown(frame)).resolves.toEqual([]);
-
-  // The page is still served: the same callback hears a later call (still without fail).
+  // The app takes messages in order and runs its scripts in the page in order:
+  // an answer to either of the two would come before the answer to a later
+  // call, and the page is still served (the same callback hears it).
   await expect(postAndSettle(frame, { method: 'checkGoBack', fail: undefined })).resolves.toEqual({
     answer: '0',
   });
+  const { calls, scripts } = await recordOf(frame);
+  expect(calls).toEqual([{ fn: 'answer', value: '0' }]);
+  // At most that call's own answer names the callback (an answer may also reach the page as data).
+  expect(scripts.filter((s) => s.text.includes('__e2e_answer')).length).toBeLessThanOrEqual(1);
+  await expect(thrown(frame)).resolves.toEqual([]);
 });
 
 journey('timeoutMs rejects a login left waiting; its later answer is harmless', async () => {
@@ -249,14 +255,15 @@ journey('timeoutMs rejects a login left waiting; its later answer is harmless', 
 
   // The user agrees only now: the answer reaches the page and finds nothing to call.
   await tapText(page, '同意授权');
-  // The needle is an argument: this function's own source passes through eval too.
-  await frame.waitForFunction(
-    (needle) =>
-      (window as unknown as { __e2e: PageRecord }).__e2e.scripts.some((s) =>
-        s.text.includes(needle),
-      ),
-    '__quorvi_cb_',
-  );
+  // As a script or as data. The needle is an argument: this function's own
+  // source passes through eval too.
+  await frame.waitForFunction((needle) => {
+    const record = (window as unknown as { __e2e: PageRecord }).__e2e;
+    return (
+      record.scripts.some((s) => s.text.includes(needle)) ||
+      record.answerPaths.some((path) => path.includes(needle))
+    );
+  }, '__quorvi_cb_');
   await expect(thrown(frame)).resolves.toEqual([]);
   await expect(
     frame.evaluate(() =>

@@ -251,9 +251,30 @@ true;`;
  * still bound before the first statement runs, as in any script.)
  */
 export function runScript(script: string, origin?: string): string {
-  const check =
-    origin === undefined
-      ? ''
-      : `if (!(${originTest(origin)})) { throw "refused outside its origin"; }\n`;
+  if (origin === undefined) return `${script}\n;true;`;
+  // A script that starts with the bridge's own origin test, a complete
+  // statement as this one is, is not tested twice.
+  const guard = originGuard(origin);
+  // Not startsWith: on a string built of pieces V8 takes a slow path there.
+  const tested = script.length > guard.length && script.slice(0, guard.length) === guard;
+  const check = tested
+    ? ''
+    : `if (!(${originTest(origin)})) { throw "refused outside its origin"; }\n`;
   return `${check}${script}\n;true;`;
+}
+
+let lastGuard = { origin: '', text: '' };
+
+/**
+ * The bridge's origin test as the complete first statement of a program: in a
+ * page of another origin it throws an Error before the rest of the program runs.
+ */
+export function originGuard(origin: string): string {
+  if (lastGuard.origin !== origin || lastGuard.text === '') {
+    lastGuard = {
+      origin,
+      text: `if (location.origin !== ${scriptString(origin)}) { throw new Error("bridge script refused outside its origin"); }\n`,
+    };
+  }
+  return lastGuard.text;
 }

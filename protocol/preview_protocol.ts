@@ -1,7 +1,8 @@
 // The browser preview's channel between the app (the parent window) and a page
 // of the mobile site framed in it. A cross-origin frame cannot be scripted from
 // outside, so the page SDK speaks for the page: it carries the page's bridge
-// messages up and runs the app's scripts in the page. Both sides parse what
+// messages up, runs the app's scripts in the page and, once it says it takes
+// them, hands answers and broadcasts to the page's functions as data. Both sides parse what
 // they receive with these functions and drop anything else.
 
 export const PREVIEW_CHANNEL = 'quorvi-preview';
@@ -25,6 +26,8 @@ export type PageToApp = Envelope &
     | { kind: 'evalResult'; id: number; ok: false; error: string }
     /** A link the user followed; the app decides whether the frame goes there. */
     | { kind: 'navigate'; href: string }
+    /** After the welcome: this page takes answers and broadcasts as data (see AppToPage). */
+    | { kind: 'takesData' }
   );
 
 /**
@@ -37,6 +40,17 @@ export type AppToPage = Envelope &
     | { kind: 'welcome' }
     /** `reply: false`: the app reads nothing back, so the page posts no result. */
     | { kind: 'eval'; id: number; script: string; reply?: false }
+    /**
+     * An answer as data: the page function at `path` (a property path such as
+     * `window.cb`) is called with the value of the JSON text `json`, or with no
+     * argument for "", while the page is of `origin`.
+     */
+    | { kind: 'answer'; origin: string; path: string; json: string }
+    /**
+     * A broadcast as data: the page parses `payload` itself and hands its value,
+     * only if it is JSON, to its broadcast listener, while the page is of `origin`.
+     */
+    | { kind: 'broadcast'; origin: string; key: string; payload: string }
   );
 
 export type PageToAppBody = PageToApp extends infer M
@@ -65,6 +79,21 @@ export function welcome(): AppToPage {
   return { channel: PREVIEW_CHANNEL, version: PREVIEW_VERSION, kind: 'welcome' };
 }
 
+export function answerRequest(origin: string, path: string, json: string): AppToPage {
+  return { channel: PREVIEW_CHANNEL, version: PREVIEW_VERSION, kind: 'answer', origin, path, json };
+}
+
+export function broadcastRequest(origin: string, key: string, payload: string): AppToPage {
+  return {
+    channel: PREVIEW_CHANNEL,
+    version: PREVIEW_VERSION,
+    kind: 'broadcast',
+    origin,
+    key,
+    payload,
+  };
+}
+
 function envelopeOf(data: unknown): Record<string, unknown> | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const record = data as Record<string, unknown>;
@@ -82,6 +111,8 @@ export function parsePageToApp(data: unknown): PageToApp | undefined {
   switch (m.kind) {
     case 'hello':
       return pageToApp({ kind: 'hello' });
+    case 'takesData':
+      return pageToApp({ kind: 'takesData' });
     case 'pageStarted':
     case 'pageFinished':
     case 'navigate':
@@ -105,9 +136,24 @@ export function parsePageToApp(data: unknown): PageToApp | undefined {
 /** The app's request, or undefined for anything that is not one. */
 export function parseAppToPage(data: unknown): AppToPage | undefined {
   const m = envelopeOf(data);
-  if (m?.kind === 'welcome') return welcome();
-  if (!m || m.kind !== 'eval' || !isId(m.id) || typeof m.script !== 'string') return undefined;
-  return evalRequest(m.id, m.script, m.reply !== false);
+  if (!m) return undefined;
+  switch (m.kind) {
+    case 'welcome':
+      return welcome();
+    case 'eval':
+      if (!isId(m.id) || typeof m.script !== 'string') return undefined;
+      return evalRequest(m.id, m.script, m.reply !== false);
+    case 'answer':
+      if (typeof m.origin !== 'string' || typeof m.path !== 'string') return undefined;
+      return typeof m.json === 'string' ? answerRequest(m.origin, m.path, m.json) : undefined;
+    case 'broadcast':
+      if (typeof m.origin !== 'string' || typeof m.key !== 'string') return undefined;
+      return typeof m.payload === 'string'
+        ? broadcastRequest(m.origin, m.key, m.payload)
+        : undefined;
+    default:
+      return undefined;
+  }
 }
 
 /** The origin of an http(s) address, or undefined when it has none. */

@@ -2,7 +2,8 @@
 // Proves the app bundles for each platform: `expo export` into a temporary folder.
 // It also checks where the bridge inspector and the preview's device bar went:
 // release bundles for devices must not carry them at all, the browser preview
-// (also a production export) must.
+// (also a production export) must, the inspector in a chunk of its own that the
+// page's own script loads after its first render.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,17 +20,19 @@ function markerOf({ file, constant }) {
   return found[1];
 }
 
-/** What only the browser preview carries. */
+/** What only the browser preview carries; `later`: not in the script the page names. */
 const PREVIEW_ONLY = [
   {
     name: 'the bridge inspector',
     file: 'src/devtools/inspector/install.ts',
     constant: 'INSPECTOR_TITLE',
+    later: true,
   },
   {
     name: "the preview's device bar",
     file: 'src/platform/preview_shell/browser_window.ts',
     constant: 'STORAGE_KEY',
+    later: false,
   },
 ];
 
@@ -44,15 +47,26 @@ function bundleFiles(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** The script the exported web page names (its entry bundle), read from index.html. */
+function webEntryOf(dir) {
+  const found = /<script src="\/([^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
+  if (!found) throw new Error('the web export names no script in index.html');
+  return join(dir, found[1]);
+}
+
 /** What is wrong with the preview-only parts' presence in one platform's export, if anything. */
 function previewOnlyProblem(platform, dir, parts) {
   const bundles = bundleFiles(dir).map((file) => readFileSync(file));
   const holds = (text) => bundles.some((bundle) => bundle.includes(text));
   if (bundles.length === 0) return `no bundle files in the ${platform} export`;
   if (!holds(CONTROL)) return `"${CONTROL}" not found in the ${platform} bundle: unreadable format`;
-  for (const { name, marker } of parts) {
+  const entry = platform === 'web' ? readFileSync(webEntryOf(dir)) : undefined;
+  for (const { name, marker, later } of parts) {
     const present = holds(marker);
     if (platform === 'web' && !present) return `the web bundle lacks ${name}`;
+    if (platform === 'web' && later && entry?.includes(marker)) {
+      return `the web entry bundle carries ${name}: it should come in a chunk of its own`;
+    }
     if (platform !== 'web' && present) {
       return `the ${platform} release bundle contains ${name} ("${marker}")`;
     }
@@ -65,7 +79,7 @@ const platforms =
 const out = mkdtempSync(join(tmpdir(), 'quorvi-bundle-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 try {
-  const parts = PREVIEW_ONLY.map((part) => ({ name: part.name, marker: markerOf(part) }));
+  const parts = PREVIEW_ONLY.map((part) => ({ ...part, marker: markerOf(part) }));
   for (const platform of platforms) {
     console.log(`bundling for ${platform}`);
     const dir = join(out, platform);
@@ -90,7 +104,7 @@ try {
     }
     console.log(
       platform === 'web'
-        ? 'web bundle carries the bridge inspector and the device bar'
+        ? 'web bundle carries the device bar, and the bridge inspector in a chunk loaded later'
         : `${platform} bundle carries no bridge inspector and no device bar`,
     );
   }

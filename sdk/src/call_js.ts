@@ -83,3 +83,14 @@ export function callJS(win: PageWindow): CallJS {
   if (typeof win.callJS !== 'object' || win.callJS === null) win.callJS = {} as CallJS;
   return win.callJS;
 }
+
+/**
+ * Hands one broadcast to the page as the app's broadcast script does
+ * (`window.callJS.boardCastListener(key, payload)`): the SDK's dispatcher, and
+ * through it the page's own listener. Nothing when the page has no listener.
+ */
+export function deliverBroadcast(win: PageWindow, key: string, payload: unknown): void {
+  const hooks = win.callJS;
+  const listener = hooks?.boardCastListener;
+  if (typeof listener === 'function') listener.call(hooks, key, payload);
+}

@@ -1,7 +1,10 @@
 // The page half of the browser preview. When the page is framed by the app's
 // preview (and only then), it provides `window.AppSDK`, runs the app's scripts
-// in the page's global scope and reports page starts, finishes and followed links.
+// in the page's global scope, hands answers and broadcasts sent as data to the
+// page's functions, and reports page starts, finishes and followed links.
 import { CHANNEL_NAME } from '@quorvi/protocol/envelope';
+import { answerPage, reportLater } from './answers';
+import { deliverBroadcast } from './call_js';
 import type { PageWindow } from './page_window';
 import {
   httpOrigin,
@@ -60,6 +63,21 @@ function run(script: string): void {
   }
 }
 
+/** A broadcast's payload is the page's to parse: a text that is not JSON is not delivered. */
+function broadcast(win: PageWindow, key: string, payload: string): void {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return;
+  }
+  try {
+    deliverBroadcast(win, key, value);
+  } catch (e) {
+    reportLater(e);
+  }
+}
+
 // Links the app decides about: the page's own same-frame navigations by a click.
 function followedLink(event: MouseEvent, win: PageWindow): HTMLAnchorElement | undefined {
   if (event.defaultPrevented || event.button !== 0) return undefined;
@@ -112,9 +130,21 @@ export function installPreview(win: PageWindow, previewOrigin: string): PreviewP
     if (event.source !== parent || event.origin !== previewOrigin) return;
     const request = parseAppToPage(event.data);
     if (!request) return;
-    if (request.kind === 'welcome') {
-      welcomed = true;
-      return;
+    switch (request.kind) {
+      case 'welcome':
+        welcomed = true;
+        // Answers and broadcasts may now come as data rather than scripts.
+        post({ kind: 'takesData' });
+        return;
+      case 'answer':
+        // The app's origin test, as every script of its has it.
+        if (win.location.origin === request.origin) answerPage(win, request.path, request.json);
+        return;
+      case 'broadcast':
+        if (win.location.origin === request.origin) broadcast(win, request.key, request.payload);
+        return;
+      case 'eval':
+        break;
     }
     if (request.reply === false) {
       run(request.script);

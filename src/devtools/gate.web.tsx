@@ -1,19 +1,64 @@
 // The browser preview: the bridge inspector is always there (the preview is a
-// production export), opened from the device bar. The app reaches the
-// development tools through this file alone.
-import type { BridgeObserver } from '../components/webpage/bridge/observer';
-import type { BridgePanel } from './gate_types';
-import { inspectorBridgeObserver } from './inspector/install';
-import { BridgeInspectorPanel } from './inspector/panel';
+// production export), opened from the device bar. Its code is a chunk of its
+// own, loaded once the app has drawn its first screen, so that start-up does
+// not wait for it. The app reaches the development tools through this file alone.
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
-/** The preview draws the inspector in its device bar's panel instead. */
+import type { BridgeObserver } from '../components/webpage/bridge/observer';
+import { errorText, log } from '../utils/log';
+import type { BridgePanel } from './gate_types';
+import { heldObserver } from './held_observer';
+
+type PreviewInspector = typeof import('./inspector/preview');
+
+let loading: Promise<PreviewInspector> | undefined;
+
+/** The inspector's chunk; a failed load is logged and tried again at the next ask. */
+function loadInspector(): Promise<PreviewInspector> {
+  loading ??= import('./inspector/preview').catch((e: unknown) => {
+    loading = undefined;
+    log(`the bridge inspector did not load: ${errorText(e)}`);
+    throw e;
+  });
+  return loading;
+}
+
+const held = heldObserver();
+
+function startInspector(): void {
+  loadInspector().then(
+    (module) => held.arrive(module.previewBridgeObserver()),
+    () => undefined,
+  );
+}
+
+/** Draws nothing: it starts loading the inspector once the app's first render is done. */
 export function BridgeInspectorHost() {
+  useEffect(startInspector, []);
   return null;
 }
 
-/** What every web page reports its bridge events to. */
-export const bridgeObserver: BridgeObserver | undefined = inspectorBridgeObserver();
+/** What every web page reports its bridge events to: held until the inspector is there. */
+export const bridgeObserver: BridgeObserver | undefined = held.observer;
+
+type PanelProps = { onClose(): void };
+
+function NoInspector(_props: PanelProps) {
+  return null;
+}
+
+const InspectorPanel = lazy<ComponentType<PanelProps>>(() =>
+  loadInspector().then(
+    (module) => {
+      held.arrive(module.previewBridgeObserver());
+      return { default: module.BridgeInspectorPanel };
+    },
+    () => ({ default: NoInspector }),
+  ),
+);
 
 export const bridgePanel: BridgePanel | undefined = (close) => (
-  <BridgeInspectorPanel onClose={close} />
+  <Suspense fallback={null}>
+    <InspectorPanel onClose={close} />
+  </Suspense>
 );

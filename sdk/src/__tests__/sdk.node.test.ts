@@ -3,6 +3,8 @@
 // the browser preview between two origins.
 import { readFileSync } from 'node:fs';
 
+import * as fc from 'fast-check';
+
 import { pathOf } from '../../../demo/http_server';
 import { buildSdk, SDK_SCRIPT } from '../../scripts/build';
 import {
@@ -417,12 +419,137 @@ describe('the browser preview', () => {
 
   test('a page that names another origin as the preview neither tells nor obeys this one', async () => {
     const frame = await framed('http://127.0.0.1:9');
+    // A listener added now runs after any the SDK added: once the page has
+    // taken the request, it posts a mark, and nothing the SDK posted comes after.
+    await frame.call(() => {
+      window.addEventListener('message', () => window.parent.postMessage('heard', '*'), {
+        once: true,
+      });
+    });
     await postToFrame({ ...envelope, kind: 'eval', id: 1, script: 'window.ran = true' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await expect(received()).resolves.toEqual([]);
+    await receivedAtLeast(1);
+    await expect(received()).resolves.toEqual([expect.objectContaining({ data: 'heard' })]);
     await expect(
       frame.call(() => (window as unknown as { ran?: boolean }).ran),
     ).resolves.toBeUndefined();
+  });
+
+  describe('answers and broadcasts as data, once the page said it takes them', () => {
+    type Seen = { path: string; args: unknown[]; self: string };
+    /** Framed, welcomed, with recording page functions; resolves once the page said it takes data. */
+    async function welcomed(): Promise<EngineFrame> {
+      const frame = await framed();
+      await frame.call(() => {
+        const w = window as unknown as Record<string, unknown> & { seen: Seen[] };
+        w.seen = [];
+        const record = (path: string) =>
+          function (this: unknown, ...args: unknown[]) {
+            w.seen.push({ path, args, self: this === window ? 'window' : typeof this });
+          };
+        w.cb = record('cb');
+        w.app = { 'on-fail': record('app["on-fail"]'), deep: { cb: record('app.deep.cb') } };
+        w.callJS = { boardCastListener: record('boardCastListener') };
+      });
+      await postToFrame({ ...envelope, kind: 'welcome' });
+      await waitUntil(
+        async () => (await received()).some((m) => m.data.kind === 'takesData'),
+        'the page takes data',
+      );
+      return frame;
+    }
+    const seen = (frame: EngineFrame) =>
+      frame.call(() => (window as unknown as { seen: Seen[] }).seen);
+    /** Messages between two windows arrive in order: a mark after `count` requests. */
+    const settled = async (frame: EngineFrame) => {
+      await postToFrame({
+        ...envelope,
+        kind: 'answer',
+        origin: site.url,
+        path: 'cb',
+        json: '"end"',
+      });
+      await waitUntil(
+        async () => (await seen(frame)).some((s) => s.args[0] === 'end'),
+        'the mark answer',
+      );
+      return (await seen(frame)).filter((s) => s.args[0] !== 'end');
+    };
+
+    test('the function at the path gets the value, or no argument; missing paths end quietly', async () => {
+      const frame = await welcomed();
+      const answer = (path: string, json: string, origin = site.url) =>
+        postToFrame({ ...envelope, kind: 'answer', origin, path, json });
+      await answer('window.cb', '{"__proto__":{"admin":true},"n":[1,"二"]}');
+      await answer("app['on-fail']", '');
+      await answer('app.deep.cb', 'null');
+      await answer('window.missing.deep', '1');
+      await answer('cb', '2', app.url); // the page is not of that origin
+      await answer('cb()', '3'); // not a property path
+      const calls = await settled(frame);
+      expect(calls).toEqual([
+        { path: 'cb', args: [{ ['__proto__']: { admin: true }, n: [1, '二'] }], self: 'window' },
+        { path: 'app["on-fail"]', args: [], self: 'object' },
+        { path: 'app.deep.cb', args: [null], self: 'object' },
+      ]);
+      // JSON.parse's own member, not a prototype.
+      await expect(
+        frame.call(() => {
+          const w = window as unknown as { seen: { args: unknown[] }[] };
+          const first = w.seen[0]?.args[0];
+          return (
+            typeof first === 'object' &&
+            first !== null &&
+            Object.getPrototypeOf(first) === Object.prototype
+          );
+        }),
+      ).resolves.toBe(true);
+    });
+
+    test('property: a broadcast reaches the listener as its JSON value, anything else never runs', async () => {
+      const frame = await welcomed();
+      const payloads = fc.sample(
+        fc.oneof(
+          fc.json(),
+          fc.string(),
+          fc.constantFrom('window.ran = true', '1; window.ran = true', '{"a":1} window.ran=1', ''),
+        ),
+        { numRuns: 60, seed: 23 },
+      );
+      for (const [i, payload] of payloads.entries()) {
+        await postToFrame({
+          ...envelope,
+          kind: 'broadcast',
+          origin: site.url,
+          key: `k${i}`,
+          payload,
+        });
+      }
+      await postToFrame({
+        ...envelope,
+        kind: 'broadcast',
+        origin: app.url,
+        key: 'other',
+        payload: '1',
+      });
+      const calls = await settled(frame);
+      const expected = payloads.flatMap((payload, i) => {
+        try {
+          return [
+            {
+              path: 'boardCastListener',
+              args: [`k${i}`, JSON.parse(payload) as unknown],
+              self: 'object',
+            },
+          ];
+        } catch {
+          return [];
+        }
+      });
+      expect(calls).toEqual(expected);
+      await expect(
+        frame.call(() => (window as unknown as { ran?: unknown }).ran),
+      ).resolves.toBeUndefined();
+    });
   });
 
   test('links go to the app only after its welcome, and the page stays', async () => {
@@ -435,7 +562,13 @@ describe('the browser preview', () => {
     expect(await taken()).toBe(false);
 
     await postToFrame({ ...envelope, kind: 'welcome' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Messages between two windows arrive in the order posted: the answer to a
+    // request sent after the welcome shows that the page has taken it.
+    await postToFrame({ ...envelope, kind: 'eval', id: 1, script: '0' });
+    await waitUntil(
+      async () => (await received()).some((m) => m.data.kind === 'evalResult' && m.data.id === 1),
+      'the answer after the welcome',
+    );
     await click('#tel');
     expect(await taken()).toBe(true);
     await click('#web');

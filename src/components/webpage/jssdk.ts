@@ -4,10 +4,14 @@
 // that every web view presents. Knows nothing of React Native, so it runs
 // anywhere: one message in, one outcome out (to its observer).
 import { AppGlobals } from '../../constants/env';
-import type { WebViewController } from '../../platform/webview/controller';
+import type {
+  DataDelivery,
+  EvaluationOptions,
+  WebViewController,
+} from '../../platform/webview/controller';
 import { runInPage } from '../../platform/webview/controller';
 import { loadUserAgents, type LoadUserAgents } from '../../platform/useragent';
-import { EventBusUtil, type Subscription, type WebViewBoardCastEvent } from '../../utils/eventbus';
+import { EventBusUtil, type Subscription } from '../../utils/eventbus';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { CallFailure } from '@quorvi/protocol/methods';
 import { handlerFailed, invalidMessage, unknownMethod } from './bridge/failures';
@@ -25,7 +29,7 @@ import {
 import { plainJsonText } from './bridge/params';
 import {
   broadcastScript,
-  callbackScript,
+  guardedCallbackScript,
   guardExpression,
   guardScript,
   isJsonText,
@@ -68,18 +72,49 @@ export function resultJson(result: unknown): string {
   return text;
 }
 
-// Every page gets the same script for one broadcast: its payload is checked
-// and escaped once per event, not once per page. Null: not JSON.
-const broadcastScripts = new WeakMap<WebViewBoardCastEvent, string | null>();
+/** One broadcast: its key, and its payload, a text the sending page chose. */
+export type Broadcast = Readonly<{ key: string; payload: string }>;
 
-function broadcastScriptOf(event: WebViewBoardCastEvent): string | undefined {
-  let script = broadcastScripts.get(event);
+// Every page gets the same script for one broadcast: its payload is checked
+// and escaped once per broadcast, not once per page. Null: not JSON.
+const broadcastScripts = new WeakMap<Broadcast, string | null>();
+
+function broadcastScriptOf(broadcast: Broadcast): string | undefined {
+  let script = broadcastScripts.get(broadcast);
   if (script === undefined) {
     // Only JSON texts are delivered; the page parses them as data.
-    script = isJsonText(event.payload) ? broadcastScript(event.key, event.payload) : null;
-    broadcastScripts.set(event, script);
+    script = isJsonText(broadcast.payload)
+      ? broadcastScript(broadcast.key, broadcast.payload)
+      : null;
+    broadcastScripts.set(broadcast, script);
   }
   return script ?? undefined;
+}
+
+/**
+ * Hands the page shown one broadcast, the one way every broadcast takes: as
+ * data where the web view takes it (the page parses the payload and hands on
+ * only JSON), else as the broadcast script, kept to `origin`; a payload that
+ * is not JSON is then not delivered, and said so in the log. The script's
+ * value is never read, but a failure in the page goes to the log.
+ */
+export function deliverBroadcast(
+  controller: WebViewController & DataDelivery,
+  origin: string,
+  broadcast: Broadcast,
+): void {
+  const evaluation = { origin };
+  try {
+    if (controller.broadcastAsData?.(broadcast.key, broadcast.payload, evaluation)) return;
+    const script = broadcastScriptOf(broadcast);
+    if (script === undefined) {
+      log(`boardCast: payload of ${broadcast.key} is not JSON, not delivered`);
+      return;
+    }
+    controller.evaluateJavascript(guardExpression(script, origin), evaluation).catch(logUnhandled);
+  } catch (error) {
+    logUnhandled(error);
+  }
 }
 
 const appToken = () => AppGlobals.token;
@@ -90,10 +125,11 @@ export class JSSDK {
   private readonly guarded: Required<WebViewController>;
   private readonly handlers: ReadonlyMap<string, BridgeHandler>;
   private readonly observer: BridgeObserver;
+  private readonly evaluation: Required<EvaluationOptions>;
 
   constructor(
     readonly context: unknown,
-    readonly controller: WebViewController,
+    readonly controller: WebViewController & DataDelivery,
     private readonly isTrusted: TrustTest,
     private readonly deps: BridgeDeps,
   ) {
@@ -104,6 +140,7 @@ export class JSSDK {
     // are expressions; the others are programs.
     const { origin } = deps;
     const evaluation = { origin };
+    this.evaluation = evaluation;
     this.guarded = {
       evaluateJavascript: (expression) =>
         controller.evaluateJavascript(guardExpression(expression, origin), evaluation),
@@ -230,8 +267,15 @@ export class JSSDK {
       log('bridge: answer dropped, the web view left the mobile site');
       return 'page_left';
     }
-    // Its value is never read: no reply needed.
-    this.guarded.runJavascript(callbackScript(callback, json));
+    // As data where the web view takes it: no script at all.
+    if (this.controller.answerAsData?.(callback, json, this.evaluation)) return 'sent';
+    // Its value is never read: no reply needed. Built guarded in one piece
+    // (what `guarded.runJavascript` would make of `callbackScript`).
+    runInPage(
+      this.controller,
+      guardedCallbackScript(callback, json, this.evaluation.origin),
+      this.evaluation,
+    );
     return 'sent';
   }
 
@@ -248,23 +292,9 @@ export class JSSDK {
 
   listenBoardCast(): void {
     this.boardCastListener?.cancel();
-    this.boardCastListener = EventBusUtil.onWebViewBoardCast((event) => {
-      const script = broadcastScriptOf(event);
-      if (script === undefined) {
-        log(`boardCast: payload of ${event.key} is not JSON, not delivered`);
-        return;
-      }
-      // The value is never read, but a failure in the page goes to the log:
-      // that needs the evaluation's reply.
-      let evaluation: Promise<string>;
-      try {
-        evaluation = this.guarded.evaluateJavascript(script);
-      } catch (error) {
-        logUnhandled(error);
-        return;
-      }
-      evaluation.catch(logUnhandled);
-    });
+    this.boardCastListener = EventBusUtil.onWebViewBoardCast((event) =>
+      deliverBroadcast(this.controller, this.evaluation.origin, event),
+    );
   }
 
   offListenBoardCast(): void {

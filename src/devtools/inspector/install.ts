@@ -10,7 +10,11 @@ export const inspectorEvents = new BridgeEventLog();
 
 let observer: BridgeObserver | undefined;
 
-/** The observer that records every bridge event into `inspectorEvents`; always the same one. */
-export function inspectorBridgeObserver(): BridgeObserver {
-  return (observer ??= inspectorObserver(inspectorEvents));
+/**
+ * The observer that records every bridge event into `inspectorEvents`; always
+ * the same one. `print` writes its console lines (the first caller's counts;
+ * without one, each line follows the task that recorded it).
+ */
+export function inspectorBridgeObserver(print?: (line: string) => void): BridgeObserver {
+  return (observer ??= inspectorObserver(inspectorEvents, print ? { print } : {}));
 }

@@ -7,7 +7,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { isRecord } from '../../utils/is_record';
 import { isSecretName } from './secret_names';
-import { MASK, maskedInText } from './text_mask';
+import { MASK, MAY_HOLD, maskedInText } from './text_mask';
 
 /** Credential words a broken JSON text may name, as its pairs may not be found in it. */
 const SECRET_WORD = /token|code|receipt|password|secret|credential|cookie|authorization/i;
@@ -23,7 +23,12 @@ export const MAX_TEXT = 2000;
 /** Longer JSON texts inside strings are not parsed. */
 const MAX_JSON_TEXT = 200_000;
 
-type MemberName = { secret: boolean; shown: string };
+type MemberName = {
+  secret: boolean;
+  shown: string;
+  /** Not secret and shown as JSON.stringify writes it. */
+  plain: boolean;
+};
 
 // Pages repeat their member names ("id", "name", "price" in every item): each
 // is tested and written once. Bounded, since names are the page's to choose.
@@ -34,7 +39,9 @@ function memberName(key: string): MemberName {
   let name = memberNames.get(key);
   if (name === undefined) {
     // A name may be a query text itself ("x?token=…"): shown masked as texts are.
-    name = { secret: isSecretName(key), shown: `${JSON.stringify(shownText(key))}:` };
+    const shown = `${JSON.stringify(shownText(key))}:`;
+    const secret = isSecretName(key);
+    name = { secret, shown, plain: !secret && shown === `${JSON.stringify(key)}:` };
     if (memberNames.size >= MAX_NAMES) memberNames.clear();
     memberNames.set(key, name);
   }
@@ -165,11 +172,57 @@ function write(value: unknown, depth: number, out: Writer): void {
   out.put('}');
 }
 
+/** A string `write` puts as JSON.stringify writes it: short, not a JSON text, no pair or encoding. */
+function isPlainString(text: string): boolean {
+  return text.length <= MAX_STRING && !looksLikeJson(text) && !MAY_HOLD.test(text);
+}
+
+/**
+ * Characters of plain values left to read, or -1 as soon as a part of the
+ * value would be written otherwise than JSON.stringify writes it: a member to
+ * mask, a text to mask, cut or parse, too many members, too deep, a value
+ * JSON has no form for, an object that is not a plain one, or more than
+ * MAX_TEXT characters of names and texts.
+ */
+function plainBudget(value: unknown, depth: number, budget: number): number {
+  if (typeof value === 'string') {
+    return isPlainString(value) ? budget - value.length - 2 : -1;
+  }
+  if (typeof value === 'number') return Number.isFinite(value) ? budget - 8 : -1;
+  if (value === null || typeof value === 'boolean') return budget - 5;
+  if (typeof value !== 'object' || depth >= MAX_DEPTH) return -1;
+  let left = budget - 2;
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype || value.length > MAX_MEMBERS) return -1;
+    if ('toJSON' in value) return -1;
+    for (let i = 0; i < value.length && left >= 0; i += 1) {
+      left = plainBudget(value[i], depth + 1, left - 1);
+    }
+    return left;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype || 'toJSON' in value) return -1;
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length > MAX_MEMBERS) return -1;
+  for (let k = 0; k < keys.length && left >= 0; k += 1) {
+    const key = keys[k] ?? '';
+    if (!memberName(key).plain) return -1;
+    left = plainBudget(record[key], depth + 1, left - key.length - 4);
+  }
+  return left;
+}
+
 /**
  * The value as compact JSON-like text, masked and cut. Numbers show as the page
  * wrote them; values JSON has no form for show their kind.
  */
 export function maskedText(value: unknown, depth = 0): string {
+  // Most values hold nothing to mask or cut: then the text is JSON.stringify's,
+  // written natively once a walk that reads no more than MAX_TEXT has said so.
+  if (plainBudget(value, depth, MAX_TEXT) >= 0) {
+    const text = JSON.stringify(value);
+    if (text.length <= MAX_TEXT) return text;
+  }
   const out = new Writer();
   write(value, depth, out);
   return out.text();

@@ -9,7 +9,7 @@ import { decodedOnce, ENCODED } from './text_decode';
 export const MASK = '***';
 
 /** Texts without these hold no pair, no encoding and no bearer credential. */
-const MAY_HOLD = /[=:\uff1a\uff1d%\\&]|[Bb][Ee][Aa][Rr][Ee][Rr]/;
+export const MAY_HOLD = /[=:\uff1a\uff1d%\\&]|[Bb][Ee][Aa][Rr][Ee][Rr]/;
 
 // A name: a run of characters no query, JSON or prose uses between words. Each
 // run is read once, then tested for what follows it: a closing quote (escaped,

@@ -32,6 +32,26 @@ export interface WebViewController {
 }
 
 /**
+ * What a web view whose page takes answers and broadcasts as data offers
+ * besides (the browser preview, with a page SDK that says it takes them).
+ */
+export interface DataDelivery {
+  /**
+   * Hands the page function at `path` (a property path of ours, see
+   * isPropertyPath) the value of the JSON text `json` (no argument for ""), as
+   * data: no script. Only where the page takes data (the browser preview with
+   * a page SDK that says so); false elsewhere, and the answer goes as a script.
+   */
+  answerAsData?(path: string, json: string, options: Required<EvaluationOptions>): boolean;
+  /**
+   * Hands the page's broadcast listener one broadcast as data: the page parses
+   * `payload` itself and hands on nothing that is not JSON. False where the
+   * page does not take data.
+   */
+  broadcastAsData?(key: string, payload: string, options: Required<EvaluationOptions>): boolean;
+}
+
+/**
  * Runs a program whose value nobody reads: through `runJavascript` where the
  * web view has it, else through an evaluation whose reply is dropped.
  */

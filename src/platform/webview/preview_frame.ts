@@ -4,13 +4,17 @@
 // "AppSDK" messages and runs our scripts; a page that never says hello is of
 // another origin and gets nothing.
 import {
+  answerRequest,
+  broadcastRequest,
   evalRequest,
   httpOrigin,
   parsePageToApp,
   welcome,
+  type AppToPage,
   type PageToApp,
 } from '@quorvi/protocol/preview_protocol';
 import { errorText, log } from '../../utils/log';
+import type { DataDelivery } from './controller';
 import { EvaluationError, PendingReplies } from './pending_replies';
 import type { WebViewHandle, WebViewProps } from './types';
 
@@ -61,11 +65,22 @@ export class PreviewFrame {
   private loadGeneration = 0;
   /** Whether the document now in the frame announced itself. */
   private talking = false;
+  /** Whether it said it takes answers and broadcasts as data. */
+  private takesData = false;
   /** Its address, as it last reported it. */
   private pageHref: string | undefined;
   /** A hello arrived since the frame's last load event. */
   private helloSinceLoad = false;
   private helloTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * A hello came while an earlier load's wait ran: it is of that document
+   * (its SDK spoke after its load event) or of the next one, whose load event
+   * is still to come (the browser's Back from a silent page). The next load
+   * event with no hello after it asks the frame before calling it silent.
+   */
+  private unplacedHello = false;
+  /** The id of the evaluation that asks whether the document loaded is ours. */
+  private confirmationId: number | undefined;
   /** The address we set and whether its first load is still to come. */
   private requested: { url: string; firstLoad: boolean } | undefined;
   /** With `show`: the next load draws a new iframe; the address it was drawn with. */
@@ -74,13 +89,17 @@ export class PreviewFrame {
   private disposed = false;
   private events: Events;
 
-  readonly handle: WebViewHandle;
+  readonly handle: WebViewHandle & DataDelivery;
 
   constructor(private readonly options: PreviewFrameOptions) {
     this.events = options.events;
     this.handle = {
       evaluateJavascript: (script, evaluation) => this.evaluate(script, evaluation?.origin),
       runJavascript: (script, evaluation) => this.run(script, evaluation?.origin),
+      answerAsData: (path, json, { origin }) =>
+        this.post(answerRequest(origin, path, json), origin),
+      broadcastAsData: (key, payload, { origin }) =>
+        this.post(broadcastRequest(origin, key, payload), origin),
       reloadInitialUrl: () => {
         this.failAll('The web view was reloaded');
         this.options.remount();
@@ -185,6 +204,14 @@ export class PreviewFrame {
     target.postMessage(evalRequest(this.nextEvalId++, script, false), origin);
   }
 
+  /** Data for a page that takes it; false (nothing posted) for any other. */
+  private post(request: AppToPage, origin: string): boolean {
+    const target = this.iframe?.contentWindow;
+    if (!this.talking || !this.takesData || !target) return false;
+    target.postMessage(request, origin);
+    return true;
+  }
+
   private failAll(reason: string): void {
     this.pending.failAll(reason);
   }
@@ -193,9 +220,12 @@ export class PreviewFrame {
     clearTimeout(this.helloTimer);
     this.helloTimer = undefined;
     this.talking = false;
+    this.takesData = false;
     this.pageHref = undefined;
     this.helloSinceLoad = false;
     this.requested = undefined;
+    this.unplacedHello = false;
+    this.confirmationId = undefined;
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
@@ -216,14 +246,20 @@ export class PreviewFrame {
     switch (message.kind) {
       case 'hello':
         if (this.helloTimer !== undefined) {
-          // The frame's load event came first: this hello is that document's.
-          clearTimeout(this.helloTimer);
-          this.helloTimer = undefined;
+          // The frame's load event came first: this hello is that document's,
+          // or of a document after it whose own load event is still to come.
+          this.stopWaiting();
+          this.unplacedHello = true;
         } else {
           this.helloSinceLoad = true;
         }
         this.talking = true;
+        // A new document: data only once it says so again.
+        this.takesData = false;
         this.iframe?.contentWindow?.postMessage(welcome(), this.options.mobileOrigin);
+        return;
+      case 'takesData':
+        if (this.talking) this.takesData = true;
         return;
       case 'pageStarted':
         if (!this.talking) return;
@@ -241,6 +277,11 @@ export class PreviewFrame {
         events.onChannelMessage({ text: message.data, frameUrl: this.pageHref });
         return;
       case 'evalResult':
+        if (message.id === this.confirmationId) {
+          // Whatever its value, only a page of the site with its SDK answers.
+          this.stopWaiting();
+          return;
+        }
         this.pending.settle(
           message.id,
           message.ok ? { ok: true, value: message.json } : { ok: false, error: message.error },
@@ -258,20 +299,49 @@ export class PreviewFrame {
     if (!requested) return; // the empty document of a fresh iframe
     const firstLoad = requested.firstLoad;
     requested.firstLoad = false;
+    const unplaced = this.unplacedHello;
+    this.unplacedHello = false;
     if (this.helloSinceLoad) {
       this.helloSinceLoad = false;
       return;
     }
-    clearTimeout(this.helloTimer);
+    const url = firstLoad ? requested.url : undefined;
+    this.waitForWord(() => (unplaced && this.talking ? this.confirm(url) : this.unannounced(url)));
+  };
+
+  private waitForWord(then: () => void): void {
+    this.stopWaiting();
     this.helloTimer = setTimeout(() => {
       this.helloTimer = undefined;
-      this.unannounced(firstLoad ? requested.url : undefined);
+      then();
     }, this.options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
-  };
+  }
+
+  /** Ends the wait for the loaded document's word; a late answer to its question counts for nothing. */
+  private stopWaiting(): void {
+    clearTimeout(this.helloTimer);
+    this.helloTimer = undefined;
+    this.confirmationId = undefined;
+  }
+
+  /**
+   * The last hello may be of the document now loaded: asks it (a request the
+   * browser hands to a page of the mobile site only), and calls it silent when
+   * nothing answers.
+   */
+  private confirm(requestedUrl: string | undefined): void {
+    const target = this.iframe?.contentWindow;
+    if (!target) return;
+    this.waitForWord(() => this.unannounced(requestedUrl));
+    const id = this.nextEvalId++;
+    this.confirmationId = id;
+    target.postMessage(evalRequest(id, '0'), this.options.mobileOrigin);
+  }
 
   /** A page that never said hello: another origin, without bridge, token or ready event. */
   private unannounced(requestedUrl: string | undefined): void {
     this.talking = false;
+    this.takesData = false;
     this.failAll('The page shown is not of the mobile site');
     const known =
       requestedUrl !== undefined && httpOrigin(requestedUrl) !== this.options.mobileOrigin;

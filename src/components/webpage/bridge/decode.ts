@@ -8,6 +8,12 @@
 // bridge used before: JSON (RFC 8259) in which a key written twice in one
 // object must have equal values both times. On top of that, no message may be
 // nested deeper than MAX_DEPTH.
+//
+// Nearly every message needs none of that work: JSON.parse's value already is
+// the answer when the text nests within MAX_DEPTH, writes every number as
+// String(n) would and repeats no key. One lean pass over the text (no keys
+// read) and a count of the value's members tell that; only the rest pays for
+// the full scan.
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 
 import { isRecord } from '../../../utils/is_record';
@@ -26,6 +32,7 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const COMMA = 0x2c;
+const COLON = 0x3a;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -213,6 +220,121 @@ function parseWithWrittenNumbers(text: string, scan: Scan): unknown {
  * (see the top of this file) or is nested deeper than MAX_DEPTH.
  */
 export function decodeMessage(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // Refused as the full decoding refuses it (nesting is told before syntax).
+    return fullDecode(text);
+  }
+  const members = plainMembers(text);
+  return members !== -1 && members === memberCount(value) ? value : fullDecode(text);
+}
+
+/**
+ * The members the text writes (a ":" outside strings is one), or -1 when the
+ * text nests deeper than MAX_DEPTH or writes a number otherwise than String(n).
+ * Only for a text JSON.parse took: every string in it is closed, every token
+ * well formed.
+ */
+function plainMembers(text: string): number {
+  const end = text.length;
+  let depth = 0;
+  let members = 0;
+  let i = 0;
+  while (i < end) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = closingQuote(text, i + 1) + 1;
+    } else if (c === COLON) {
+      members += 1;
+      i += 1;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      depth += 1;
+      if (depth > MAX_DEPTH) return -1;
+      i += 1;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth -= 1;
+      i += 1;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      i = plainNumberEnd(text, i);
+      if (i === -1) return -1;
+    } else {
+      i += 1;
+    }
+  }
+  return members;
+}
+
+/** The end of the number token at `start`; -1 when it is not written as String(n) writes it. */
+function plainNumberEnd(text: string, start: number): number {
+  let end = start;
+  if (text.charCodeAt(end) === MINUS) end += 1;
+  const digitsFrom = end;
+  let dot = -1;
+  let exponent = false;
+  for (; end < text.length; end += 1) {
+    const c = text.charCodeAt(end);
+    if (c >= ZERO && c <= NINE) continue;
+    if (c === DOT) dot = end;
+    else if (c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS) exponent = true;
+    else break;
+  }
+  const leadingZero = text.charCodeAt(digitsFrom) === ZERO;
+  if (!exponent && dot === -1) {
+    // Whole: as written unless it is -0 or too long to print exactly.
+    if (end - digitsFrom <= PLAIN_DIGITS && !(leadingZero && digitsFrom > start)) return end;
+  } else if (!exponent && plainFraction(text, digitsFrom, dot, end, leadingZero)) {
+    return end;
+  }
+  const token = text.slice(start, end);
+  return String(Number(token)) === token ? end : -1;
+}
+
+/**
+ * Whether a fraction (digits, a dot, digits; valid JSON) is written as
+ * String(n) writes it, told without converting it: no trailing zero, at most
+ * 15 significant digits (so no shorter text reads as the same double) and, below
+ * 1, at most five zeros after the dot (smaller numbers print with an exponent).
+ */
+function plainFraction(
+  text: string,
+  digitsFrom: number,
+  dot: number,
+  end: number,
+  leadingZero: boolean,
+): boolean {
+  if (text.charCodeAt(end - 1) === ZERO) return false;
+  if (!leadingZero) return end - digitsFrom - 1 <= PLAIN_DIGITS;
+  let first = dot + 1;
+  while (first < end && text.charCodeAt(first) === ZERO) first += 1;
+  return first - dot - 1 <= 5 && end - first <= PLAIN_DIGITS;
+}
+
+/** The members of every object in a JSON.parse value: fewer than written when a key repeats. */
+function memberCount(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  let count = 0;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null) count += memberCount(item);
+    }
+    return count;
+  }
+  if (!isRecord(value)) return 0;
+  // JSON.parse makes own members only; an enumerable member that Object.prototype
+  // was given counts too, which only sends the text the long way.
+  for (const key in value) {
+    count += 1;
+    const member = value[key];
+    if (typeof member === 'object' && member !== null) count += memberCount(member);
+  }
+  return count;
+}
+
+/** The decoding of any text: the scan, JSON.parse, and the written numbers put back. */
+function fullDecode(text: string): unknown {
   const found = scan(text);
   const value: unknown = JSON.parse(text);
   // JSON.parse keeps the last of a repeated key; lossless-json refuses the text

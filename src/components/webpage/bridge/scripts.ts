@@ -1,22 +1,29 @@
 // The scripts the bridge evaluates in a page. Pure text builders, so they can
 // be run as they are in a real browser engine by the tests.
-import { scriptString } from '@quorvi/protocol/envelope';
+import { originGuard, scriptString } from '@quorvi/protocol/envelope';
 import { CALL_JS, CALL_JS_HOOKS, TOKEN_NAME } from '@quorvi/protocol/page_globals';
 
 const REFUSED = 'bridge script refused outside its origin';
 
-type Guard = { origin: string; head: string; open: string; close: string };
+const ANSWER_OPEN = 'quorviAnswer: {\ntry { ';
+const ANSWER_RESOLVED = '\n} catch (e) { break quorviAnswer; }\n';
+
+type Guard = { origin: string; head: string; open: string; close: string; answer: string };
 let lastGuard: Guard | undefined;
 
 /** The guard texts of one origin; a bridge asks for the same origin again and again. */
 function guardOf(origin: string): Guard {
   if (lastGuard?.origin === origin) return lastGuard;
   const literal = scriptString(origin);
+  // The web view's own program wrapper (runScript) starts with this same
+  // statement, so it does not test the origin a second time.
+  const head = originGuard(origin);
   lastGuard = {
     origin,
-    head: `if (location.origin !== ${literal}) { throw new Error("${REFUSED}"); }\n`,
+    head,
     open: `(location.origin !== ${literal} ? (function () { throw new Error("${REFUSED}"); })() : (\n`,
     close: '\n))',
+    answer: head + ANSWER_OPEN,
   };
   return lastGuard;
 }
@@ -72,12 +79,25 @@ function jsonData(json: string): string {
  * still the page's. A label, unlike a variable, cannot hide a page global.
  */
 export function callbackScript(callback: string, resultJson: string): string {
-  const argument = resultJson === '' ? '' : jsonValueSource(resultJson);
-  return `${ANSWER_OPEN}${callback}${ANSWER_RESOLVED}${callback} && ${callback}(${argument});\n}`;
+  return answerOf(ANSWER_OPEN, callback, resultJson);
 }
 
-const ANSWER_OPEN = 'quorviAnswer: {\ntry { ';
-const ANSWER_RESOLVED = '\n} catch (e) { break quorviAnswer; }\n';
+/**
+ * `guardScript(callbackScript(callback, resultJson), origin)`, from the
+ * origin's prebuilt head: an answer is one concatenation.
+ */
+export function guardedCallbackScript(
+  callback: string,
+  resultJson: string,
+  origin: string,
+): string {
+  return answerOf(guardOf(origin).answer, callback, resultJson);
+}
+
+function answerOf(open: string, callback: string, resultJson: string): string {
+  const argument = resultJson === '' ? '' : jsonValueSource(resultJson);
+  return `${open}${callback}${ANSWER_RESOLVED}${callback} && ${callback}(${argument});\n}`;
+}
 
 /** The token object: window[tokenGlobal] = {tokenName: "satoken", tokenValue: token}. */
 export function tokenScript(tokenGlobal: string, token: string): string {

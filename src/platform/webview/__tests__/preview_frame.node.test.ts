@@ -2,6 +2,7 @@
 // and frame it is given: a page of the mobile site says hello around its load
 // event and gets the bridge; a page that stays silent is treated as foreign.
 import { pageToApp, type PageToAppBody } from '@quorvi/protocol/preview_protocol';
+import * as fc from 'fast-check';
 
 import { PreviewFrame, UNANNOUNCED_PAGE_URL } from '../preview_frame';
 
@@ -183,4 +184,142 @@ test('with show: each fresh frame is drawn with its first address; later ones ar
   preview.handle.reloadInitialUrl();
   await probed();
   expect([counts.remounts, shown]).toEqual([1, [`${MOBILE}/`, `${MOBILE}/`]]);
+});
+
+// Back from a silent page to one of the site: that page's hello can come while
+// the silent page's wait still runs, before its own load event; a hello after
+// a page's own load event looks the same until the next load. Driven on
+// jest's clock, so no step depends on how busy the machine is.
+describe('a hello between two load events', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const FOREIGN = 'https://other.example/x';
+
+  test.each([
+    {
+      name: 'is of the page loaded next when one loads: that page is served',
+      steps: ['hello', 'load', 'navigate', 'load', 'site', 'hello', 'load', 'advance'],
+      served: true,
+    },
+    {
+      name: 'is of the page loaded before when none does: the silent page after it is not',
+      steps: ['load', 'hello', 'navigate', 'load', 'advance'],
+      served: false,
+    },
+  ])('$name', async ({ steps, served }) => {
+    const t = setUp();
+    // The site's page SDK answers every evaluation; the browser delivers none to another origin.
+    let shown: 'site' | 'foreign' = 'site';
+    const answer = (data: unknown) => {
+      const request = data as { kind?: string; id?: number; reply?: boolean };
+      if (shown !== 'site' || request.kind !== 'eval' || request.reply === false) return;
+      const id = request.id ?? -1;
+      queueMicrotask(() => t.fromPage({ kind: 'evalResult', id, ok: true, json: '0' }));
+    };
+    t.frame.contentWindow.postMessage = (data: unknown) => {
+      answer(data);
+      return t.posted.push(data);
+    };
+    const href = () => (shown === 'site' ? `${MOBILE}/` : FOREIGN);
+    await probed();
+    for (const step of steps) {
+      if (step === 'hello') {
+        t.fromPage({ kind: 'hello' });
+        t.fromPage({ kind: 'pageStarted', href: href() });
+      } else if (step === 'load') {
+        t.frame.dispatchEvent(new Event('load'));
+      } else if (step === 'navigate') {
+        t.fromPage({ kind: 'navigate', href: FOREIGN });
+        await probed();
+        shown = 'foreign';
+      } else if (step === 'site') {
+        shown = 'site';
+      } else {
+        await jest.advanceTimersByTimeAsync(TIMEOUT_MS * 10);
+      }
+    }
+    await jest.advanceTimersByTimeAsync(TIMEOUT_MS * 10);
+    const silent = t.seen.filter(({ url }) => url === FOREIGN || url === UNANNOUNCED_PAGE_URL);
+    if (served) {
+      expect(silent).toEqual([]);
+      await expect(t.preview.handle.evaluateJavascript('1')).resolves.toBe('0');
+    } else {
+      expect(silent).toEqual([
+        { kind: 'started', url: FOREIGN },
+        { kind: 'finished', url: FOREIGN },
+      ]);
+      await expect(t.preview.handle.evaluateJavascript('1')).rejects.toThrow(
+        /No page of the mobile site/,
+      );
+    }
+  });
+
+  // Documents one after another in the frame, as the browser's history and
+  // the pages' own links bring them: pages of the site whose SDK speaks
+  // before or after their load event, silent pages of the site, pages of
+  // another origin, at any pace. Once the frame is still, the page shown is
+  // served exactly when it is a page of the site with its SDK.
+  type Doc = { kind: 'site' | 'silent' | 'foreign'; helloAfterLoad: boolean; helloDelay: number };
+  const doc = fc.record({
+    kind: fc.constantFrom<Doc['kind']>('site', 'silent', 'foreign'),
+    helloAfterLoad: fc.boolean(),
+    // A page of the site speaks within the wait after its load event.
+    helloDelay: fc.integer({ min: 0, max: TIMEOUT_MS - 1 }),
+  });
+  const visit = fc.record({ doc, gap: fc.integer({ min: 0, max: TIMEOUT_MS * 3 }) });
+
+  test('in any order of loads and hellos, only a page of the site that speaks is served', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(visit, { minLength: 1, maxLength: 6 }), async (visits) => {
+        const t = setUp();
+        let shown: (Doc & { speaking: boolean }) | undefined;
+        // Delivered to the document shown when the message arrives.
+        const deliver = (data: unknown) =>
+          queueMicrotask(() => {
+            const request = data as { kind?: string; id?: number; reply?: boolean };
+            if (!shown?.speaking || request.kind !== 'eval' || request.reply === false) return;
+            const id = request.id ?? -1;
+            t.fromPage({ kind: 'evalResult', id, ok: true, json: '0' });
+          });
+        t.frame.contentWindow.postMessage = (data: unknown) => {
+          deliver(data);
+          return t.posted.push(data);
+        };
+        const hello = () => {
+          if (!shown) return;
+          shown.speaking = true;
+          t.fromPage({ kind: 'hello' });
+          t.fromPage({ kind: 'pageStarted', href: `${MOBILE}/` });
+        };
+        const load = () => t.frame.dispatchEvent(new Event('load'));
+        await probed();
+        for (const { doc: next, gap } of visits) {
+          await jest.advanceTimersByTimeAsync(gap);
+          shown = { ...next, speaking: false };
+          if (next.kind !== 'site') {
+            load();
+          } else if (!next.helloAfterLoad) {
+            hello();
+            load();
+          } else {
+            load();
+            await jest.advanceTimersByTimeAsync(next.helloDelay);
+            hello();
+          }
+        }
+        await jest.advanceTimersByTimeAsync(TIMEOUT_MS * 10);
+        const evaluation = t.preview.handle.evaluateJavascript('1');
+        if (shown?.kind === 'site') {
+          await expect(evaluation).resolves.toBe('0');
+          expect(t.seen.at(-1)).toEqual({ kind: 'started', url: `${MOBILE}/` });
+        } else {
+          await expect(evaluation).rejects.toThrow(/No page of the mobile site/);
+          expect(t.seen.at(-1)).toEqual({ kind: 'finished', url: UNANNOUNCED_PAGE_URL });
+        }
+        t.preview.handle.reloadInitialUrl();
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

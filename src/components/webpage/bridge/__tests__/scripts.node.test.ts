@@ -306,6 +306,15 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
   }
 }
 
+/**
+ * Hands messages to the bridge as the channel does and waits until each call
+ * is done with: whatever it answers has then been handed to the web view.
+ */
+async function handled(h: Harness, texts: string[]): Promise<void> {
+  const outcomes = texts.map((text) => h.bridge.dispatch(text));
+  await Promise.all(outcomes.map((o) => (o.kind === 'waiting' ? o.settled : undefined)));
+}
+
 async function seenCount(h: Harness): Promise<number> {
   return (await h.seen()).length;
 }
@@ -595,10 +604,13 @@ describe.each(['/index.html', '/strict.html'])('a page of another origin (%s)', 
     // The trust test still says yes (its page-started report is late): the page itself refuses.
     h.bridge.inject();
     h.bridge.listenBoardCast();
-    h.bridge.executeMethod('{"method":"checkGoBack","callback":"cb"}');
-    h.bridge.executeMethod('{"method":"map","callback":"cb"}');
+    const calls = handled(h, [
+      '{"method":"checkGoBack","callback":"cb"}',
+      '{"method":"map","callback":"cb"}',
+    ]);
+    // Delivered after this step, before the evaluation that settles.
     EventBusUtil.emitWebViewBoardCast(new WebViewBoardCastEvent('k', '1'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await calls;
     await settle(h);
     expect(await h.seen()).toEqual([]);
     expect(
@@ -638,10 +650,10 @@ describe.each(['/index.html', '/strict.html'])('a page of another origin (%s)', 
       '*/ window.pwned = 1 /*',
       '0; }); window.pwned = 1; (function () { 0',
     ];
-    for (const callback of callbacks) {
-      h.bridge.executeMethod(JSON.stringify({ method: 'one', callback }));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await handled(
+      h,
+      callbacks.map((callback) => JSON.stringify({ method: 'one', callback })),
+    );
     await settle(h);
     expect(
       await h.page.call(() => {
@@ -681,10 +693,12 @@ test('a page of another origin that replaced eval and spies on callers learns no
   });
   h.bridge.inject();
   h.bridge.listenBoardCast();
-  h.bridge.executeMethod('{"method":"map","callback":"window.cbSecret"}');
-  h.bridge.executeMethod('{"method":"checkGoBack","callback":"cb"}');
+  const calls = handled(h, [
+    '{"method":"map","callback":"window.cbSecret"}',
+    '{"method":"checkGoBack","callback":"cb"}',
+  ]);
   EventBusUtil.emitWebViewBoardCast(new WebViewBoardCastEvent('k', '"payload-secret"'));
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await calls;
   await settle(h);
   const stolen = await h.page.call(() => (window as unknown as { stolen: string[] }).stolen);
   expect(stolen.filter((t) => /tok-secret|cbSecret|payload-secret|goBack/.test(t))).toEqual([]);
