@@ -30,8 +30,6 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const fill = (pid: string) => async (dir: string) => {
   appendFileSync(join(root, 'unpacks'), `${pid}\n`);
-  // Long enough for the other processes to arrive while this one works.
-  await new Promise((done) => setTimeout(done, 300));
   writeFileSync(join(dir, 'done'), pid);
 };
 
@@ -44,15 +42,20 @@ test('processes that ask at the same time wait for one unpacking and all get it'
   const script = join(root, 'child.ts');
   writeFileSync(
     script,
-    `import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
+    `import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
     import { join } from 'node:path';
     import { unpackOnce } from ${JSON.stringify(resolve(__dirname, '../testing/unpack_once'))};
     const [target, root] = process.argv.slice(2) as [string, string];
+    const asked = join(root, 'asked');
+    const askers = () => (existsSync(asked) ? readFileSync(asked, 'utf8').trim().split('\\n').length : 0);
+    // Each process asks in the same step as it says so.
+    appendFileSync(asked, process.pid + '\\n');
     void unpackOnce(target, {
       required: ['done'],
       unpack: async (dir) => {
         appendFileSync(join(root, 'unpacks'), process.pid + '\\n');
-        await new Promise((done) => setTimeout(done, 300));
+        // Works until every process has asked: they all ask while it works.
+        while (askers() < 4) await new Promise((done) => setTimeout(done, 10));
         writeFileSync(join(dir, 'done'), String(process.pid));
       },
     }).then(() => process.stdout.write(readFileSync(join(target, 'done'), 'utf8')));`,
@@ -64,7 +67,7 @@ test('processes that ask at the same time wait for one unpacking and all get it'
   const unpacks = readFileSync(join(root, 'unpacks'), 'utf8').trim().split('\n');
   expect(unpacks).toHaveLength(1);
   expect(outputs.map((o) => o.stdout)).toEqual(Array(4).fill(unpacks[0]));
-  expect(readdirSync(root).sort()).toEqual(['cache', 'child.ts', 'unpacks']);
+  expect(readdirSync(root).sort()).toEqual(['asked', 'cache', 'child.ts', 'unpacks']);
 });
 
 test("a dead process's lock and half-filled directory are cleared, a live one's are kept", async () => {

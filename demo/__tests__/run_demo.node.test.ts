@@ -206,13 +206,11 @@ function runDemoCommand(
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    // A demo that got past its checks would build and serve: stop it.
-    const timer = setTimeout(() => child.kill('SIGINT'), 20_000);
+    // A demo that got past its checks says so on stdout before it builds and
+    // serves: stop it there (the checks themselves print nothing there).
+    child.stdout.once('data', () => child.kill('SIGINT'));
     child.on('error', reject);
-    child.on('exit', (status) => {
-      clearTimeout(timer);
-      resolve({ status, stdout, stderr });
-    });
+    child.on('exit', (status) => resolve({ status, stdout, stderr }));
   });
 }
 

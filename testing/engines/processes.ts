@@ -8,6 +8,8 @@ import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
 export type Started = { pid: number; stop(): Promise<void> };
 
 const STOP_GRACE_MS = 5000;
+/** How long the WebDriver service may take to listen. */
+const START_CAP_MS = 60_000;
 
 /** A child that is ended when this process exits, should the suite not stop it. */
 function guarded(child: ChildProcess): Started {
@@ -98,8 +100,10 @@ export function listeningPort(pid: number): number | undefined {
 async function portOf(child: ChildProcess, pid: number, output: () => string): Promise<number> {
   const failed = failedStart(child, 'WebKitWebDriver', output);
   failed.catch(() => undefined);
-  // It prints nothing when ready: its socket table shows the bound port.
-  for (let tries = 0; tries < 500; tries += 1) {
+  // It prints nothing when ready: its socket table shows the bound port. The
+  // cap is far above a start on a busy machine; the loop ends at the port.
+  const until = Date.now() + START_CAP_MS;
+  while (Date.now() < until) {
     const port = listeningPort(pid);
     if (port !== undefined) return port;
     await Promise.race([new Promise((resolve) => setTimeout(resolve, 20)), failed]);
