@@ -29,6 +29,7 @@ function importsOnly(layer, allowed, message) {
 
 const BELOW_SCREENS = [
   'components',
+  'path_configuration',
   'service',
   'navigation',
   'ui',
@@ -65,6 +66,11 @@ const layerZones = [
     'service',
     ['navigation', 'platform', 'utils', 'constants', 'model'],
     'Services know nothing of the bridge, the screens, the router, the screen frame or the tools.',
+  ),
+  importsOnly(
+    'path_configuration',
+    ['service', 'platform', 'utils', 'constants'],
+    'The path configuration is what the site says of its pages: it knows no page, screen or route.',
   ),
   importsOnly(
     'navigation',

@@ -130,6 +130,42 @@ jest.mock('react-native-device-info', () =>
   devSettings.removeListeners ??= jest.fn();
 }
 
+// --- network (@react-native-community/netinfo) ---------------------------------
+// The library's own JavaScript runs on a stand-in for its native module, which
+// behaves as the iOS one (ios/RNCNetInfo.mm): getCurrentState resolves the
+// watcher's state without isInternetReachable; a change is the event
+// "netInfo.networkStatusDidChange" through the device event emitter, sent only
+// when the state differs (RNCConnectionStateWatcher.m setState). Tests change
+// it with `__change(state)`. (The shipped jest mock never calls a listener, and
+// jest-expo's stand-in resolves no state.)
+{
+  const { NativeModules, DeviceEventEmitter } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  type MockNetState = { type: string; isConnected: boolean; details: unknown };
+  let current: MockNetState = {
+    type: 'wifi',
+    isConnected: true,
+    details: { ipAddress: null, subnet: null, isConnectionExpensive: false },
+  };
+  // jest-expo defines it by a getter whose getCurrentState resolves nothing.
+  const standIn = {
+    configure: jest.fn(),
+    getCurrentState: jest.fn(async () => current),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+    __change(next: MockNetState) {
+      if (next.type === current.type && next.isConnected === current.isConnected) return;
+      current = next;
+      DeviceEventEmitter.emit('netInfo.networkStatusDidChange', next);
+    },
+  };
+  Object.defineProperty(NativeModules, 'RNCNetInfo', {
+    configurable: true,
+    enumerable: true,
+    value: standIn,
+  });
+}
+
 // --- layout ------------------------------------------------------------------
 jest.mock(
   'react-native-safe-area-context',

@@ -10,8 +10,12 @@ export const DEFAULT_APP_PORT = 47310;
 export const DEFAULT_FOREIGN_PORT = 47313;
 /** "1": serve the demo site; "0": never; unset: only when nothing answers at the mobile host. */
 export const DEMO_SITE_VARIABLE = 'QUORVI_DEMO_SITE';
+/** A path configuration file for the demo site to serve instead of its own. */
+export const PATH_CONFIGURATION_VARIABLE = 'QUORVI_DEMO_PATH_CONFIGURATION';
 /** The path at which the app server offers the page SDK's script. */
 export const SDK_SCRIPT_PATH = '/quorvi-sdk.js';
+/** Where a site serves its path configuration; the app server relays it for the preview. */
+export const PATH_CONFIGURATION_PATH = '/.well-known/quorvi/path-configuration.json';
 
 /** A failure the user can fix: reported in one line, without a stack. */
 export class DemoError extends Error {}
@@ -46,6 +50,8 @@ export type DemoPlan = {
   apiHost: string;
   wechatAppId: string;
   siteMode: SiteMode;
+  /** The demo site's path configuration file, when not its own (QUORVI_DEMO_PATH_CONFIGURATION). */
+  pathConfigurationFile?: string;
 };
 
 function port(text: string | undefined, fallback: number, variable: string): number {
@@ -146,6 +152,7 @@ export function demoPlan(env: Record<string, string | undefined>): DemoPlan {
       )
     : undefined;
   const mode = siteMode(env[DEMO_SITE_VARIABLE]);
+  const pathConfigurationFile = env[PATH_CONFIGURATION_VARIABLE]?.trim() || undefined;
   if (mode === 'serve' && site === undefined) {
     throw new PlanError(
       `${DEMO_SITE_VARIABLE}=1 needs a loopback http QUORVI_MOBILE_HOST (e.g. http://127.0.0.1:0), got ${mobileHost}`,
@@ -161,6 +168,7 @@ export function demoPlan(env: Record<string, string | undefined>): DemoPlan {
     apiHost,
     wechatAppId,
     siteMode: mode,
+    ...(pathConfigurationFile !== undefined && { pathConfigurationFile }),
   };
 }
 

@@ -61,13 +61,16 @@ export async function startDemoServers(
   ports: DemoPorts,
   appDir: string,
 ): Promise<DemoServers> {
-  const app = await startAppServer({ bound: ports.app, dir: appDir });
   const siteOrigin = plan.site?.origin ?? plan.mobileHost;
+  const app = await startAppServer({ bound: ports.app, dir: appDir, siteOrigin });
   const site = ports.site
     ? await startSite({
         bound: ports.site,
         previewOrigin: plan.app.origin,
         foreignOrigin: plan.foreign.origin,
+        ...(plan.pathConfigurationFile !== undefined && {
+          pathConfigurationFile: plan.pathConfigurationFile,
+        }),
       })
     : undefined;
   const foreign = await startForeignSite({

@@ -153,9 +153,10 @@ for (const [windowName, viewport] of Object.entries(WINDOWS)) {
         await tapText(page, '同意');
         const home = SitePage.of(webViews(page).first());
         await home.waitReady();
-        // The insets reach the safe-area context: the page's properties and the screen's frame.
-        await expectCssInset(home, page, 'top', insets.top);
-        await expectCssInset(home, page, 'bottom', insets.bottom);
+        // The insets reach the safe-area context: the screen's frame pads them, so the
+        // page's properties are 0 there (a page drawn edge to edge gets them instead).
+        await expectCssInset(home, page, 'top', 0);
+        await expectCssInset(home, page, 'bottom', 0);
         const view = await boxOf(webViews(page).first());
         const shown = await drawnFrame(page);
         expect(view.y - shown.box.y).toBeGreaterThanOrEqual(insets.top * shown.scale - 1);

@@ -244,7 +244,7 @@ export type BridgeMethods = {
   /**
    * Broadcasts to every open page of the site, this one included (see
    * `onBroadcast`); answers at once. A payload that is not JSON reaches no page.
-   * @rejects handler_failed `key` or `payload` is not a text.
+   * @rejects handler_failed `key` or `payload` is not a text, or `key` begins with "quorvi:" (the app's events).
    */
   'boardCast.emit': {
     params: {
@@ -261,6 +261,50 @@ export type BridgeMethods = {
    */
   'app.info': { params: Record<string, never>; result: AppInfo };
 };
+
+/** The kind of a connection, where the platform says it ("unknown" where it does not). */
+export type NetworkKind =
+  'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none' | 'unknown';
+
+/** Whether the phone is connected to a network; not a promise that the site answers. */
+export type NetworkEvent = { connected: boolean; kind: NetworkKind };
+
+// Each event's doc comment is its entry in sdk/README.md, as a method's is.
+/**
+ * What the app tells a page that subscribed (`onAppEvent`), beside the
+ * broadcasts: each event's name and value. A page that does not subscribe is
+ * sent none of them.
+ */
+export type AppEvents = {
+  /**
+   * The app came to the foreground ("active") or left it ("background"); in
+   * the browser preview, the preview's tab was shown or hidden. iOS's passing
+   * "inactive" (the control centre, a call's banner) is neither and is not sent.
+   */
+  appState: 'active' | 'background';
+  /**
+   * The phone's connection changed: connected or not, and the kind where the
+   * platform says it (iOS tells only wifi, cellular or none; the preview tells
+   * the browser's online state and, in Chromium on Android, the kind).
+   */
+  network: NetworkEvent;
+};
+
+export type AppEventName = keyof AppEvents;
+
+/** The events, in the order the reference lists them. */
+export const APP_EVENT_NAMES = ['appState', 'network'] as const satisfies readonly AppEventName[];
+
+/**
+ * The subscription, a call beside the method table (pages that never send it
+ * are told nothing): `params` names every event the page wants from now on,
+ * replacing what it asked before (`[]` for none); it answers the events the
+ * app will send, the current value of each following at once. Every load of
+ * a page starts with none.
+ */
+export const APP_EVENTS_METHOD = 'app.events';
+
+export type AppEventsParams = { events: AppEventName[] };
 
 export type MethodName = keyof BridgeMethods;
 export type ParamsOf<M extends MethodName> = BridgeMethods[M]['params'];
@@ -292,3 +336,6 @@ export const METHOD_NAMES = [
 type Missing = Exclude<MethodName, (typeof METHOD_NAMES)[number]>;
 const _allListed: Missing extends never ? true : never = true;
 void _allListed;
+type MissingEvent = Exclude<AppEventName, (typeof APP_EVENT_NAMES)[number]>;
+const _allEvents: MissingEvent extends never ? true : never = true;
+void _allEvents;

@@ -19,3 +19,14 @@ export const CALL_JS = 'callJS';
 
 /** The hooks of `window.callJS` the app calls: broadcasts and "checkGoBack". */
 export const CALL_JS_HOOKS = { boardCastListener: 'boardCastListener', goBack: 'goBack' } as const;
+
+/**
+ * The keys under which the app's events (`AppEvents` of methods.ts) reach the
+ * broadcast hook of a page that subscribed to them: the same delivery as a
+ * broadcast, under keys of the app's own. The SDK never hands them to its
+ * broadcast listeners.
+ */
+export const APP_EVENT_KEYS = { appState: 'quorvi:appState', network: 'quorvi:network' } as const;
+
+/** Keys of this prefix are the app's events, never a page's broadcast. */
+export const APP_EVENT_KEY_PREFIX = 'quorvi:';

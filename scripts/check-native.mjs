@@ -211,6 +211,28 @@ try {
       check(`autolinking (${platform}): ${name} is linked`, linked[platform].includes(name));
     }
   }
+  // The network state pages and the offline notice read: @react-native-community/netinfo
+  // has no config plugin; React Native's autolinking links its pod and its Android
+  // package (whose own manifest declares ACCESS_NETWORK_STATE, merged at build time).
+  for (const platform of ['ios', 'android']) {
+    let native = {};
+    try {
+      const config = nativeScan.autolinking(work, ['react-native-config', '--platform', platform]);
+      native =
+        config.dependencies?.['@react-native-community/netinfo']?.platforms?.[platform] ?? {};
+    } catch {
+      native = {};
+    }
+    const linkedHere =
+      platform === 'ios'
+        ? typeof native.podspecPath === 'string' && existsSync(native.podspecPath)
+        : typeof native.sourceDir === 'string' &&
+          existsSync(join(native.sourceDir, 'src/main/AndroidManifest.xml')) &&
+          readFileSync(join(native.sourceDir, 'src/main/AndroidManifest.xml'), 'utf8').includes(
+            'android.permission.ACCESS_NETWORK_STATE',
+          );
+    check(`autolinking (${platform}): @react-native-community/netinfo is linked`, linkedHere);
+  }
   // The App Store payment queue's delegate is set by this module's app-delegate subscriber.
   check(
     'autolinking (apple): quorvi-payment-queue is linked with QuorviPaymentQueueAppDelegate',

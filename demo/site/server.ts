@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { SDK_DIST } from '../../sdk/scripts/build';
+import { PATH_CONFIGURATION_PATH } from '../plan';
 import {
   counter,
   listen,
@@ -27,7 +28,34 @@ export type SiteOptions = ListenOptions & {
   previewOrigin: string;
   /** Origin of the page of another origin (the foreign site). */
   foreignOrigin: Late;
+  /** The path configuration served, read at every request; PATH_CONFIGURATION_FILE by default. */
+  pathConfigurationFile?: string;
 };
+
+export { PATH_CONFIGURATION_PATH };
+/** The demo's copy: edit it while the preview runs; the app reads it at its next return to the foreground. */
+export const PATH_CONFIGURATION_FILE = join(__dirname, 'path-configuration.json');
+
+/** The file as it is now; a missing file is a 404. */
+async function sendPathConfiguration(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+): Promise<void> {
+  let body: Buffer;
+  try {
+    body = await readFile(file);
+  } catch {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': body.length,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
 
 export type ForeignSiteOptions = ListenOptions & {
   previewOrigin: string;
@@ -133,7 +161,8 @@ type Serve = {
   /** Origins that may frame these pages. */
   ancestors: readonly Late[];
   onHit: (path: string) => void;
-  extra?: (req: IncomingMessage, res: ServerResponse, path: string) => boolean;
+  /** Answers the request itself when it returns true (or a promise of true). */
+  extra?: (req: IncomingMessage, res: ServerResponse, path: string) => boolean | Promise<boolean>;
 };
 
 function handler({ pages, values, frameOrigin, ancestors, onHit, extra }: Serve) {
@@ -141,7 +170,7 @@ function handler({ pages, values, frameOrigin, ancestors, onHit, extra }: Serve)
   return async (req: IncomingMessage, res: ServerResponse) => {
     const path = pathOf(req);
     onHit(path);
-    if (extra?.(req, res, path)) return;
+    if (await extra?.(req, res, path)) return;
     if (refusedUnlessRead(req, res)) return;
     const page = pages[path];
     if (page !== undefined) {
@@ -189,7 +218,12 @@ export async function startSite(options: SiteOptions): Promise<Site> {
       frameOrigin: options.foreignOrigin,
       ancestors: [options.previewOrigin],
       onHit: hits.add,
-      extra: (req, res, path) => {
+      extra: async (req, res, path) => {
+        if (path === PATH_CONFIGURATION_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+          const file = options.pathConfigurationFile ?? PATH_CONFIGURATION_FILE;
+          await sendPathConfiguration(req, res, file);
+          return true;
+        }
         if (path === ATTACHMENT.path && (req.method === 'GET' || req.method === 'HEAD')) {
           sendAttachment(req, res);
           return true;

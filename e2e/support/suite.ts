@@ -20,14 +20,18 @@ export type JourneySuite = {
   consentedApp(options?: BrowserContextOptions): Promise<{ page: Page; home: SitePage }>;
 };
 
-export function journeySuite(beforeStart?: () => void): JourneySuite {
+/** `settings` override the demo's for this suite's harness (see startDemoHarness). */
+export function journeySuite(
+  beforeStart?: () => void,
+  settings: Record<string, string | undefined> = {},
+): JourneySuite {
   jest.setTimeout(90_000);
   let harness: Harness | undefined;
   let context: BrowserContext | undefined;
 
   beforeAll(async () => {
     beforeStart?.();
-    harness = await startHarness();
+    harness = await startHarness(settings);
   }, 300_000);
 
   afterAll(async () => {

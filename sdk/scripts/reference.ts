@@ -3,7 +3,8 @@
 // builds its method table from too) with the TypeScript compiler, so the
 // reference cannot drift from the types. Each method of
 // `BridgeMethods` needs a doc comment; `@rejects <code> <when>` tags name its own
-// failures, beyond the codes every call can have.
+// failures, beyond the codes every call can have. The app's events
+// (`AppEvents`, each with a doc comment) are listed the same way.
 //
 //   tsx scripts/reference.ts           writes sdk/README.md
 //   tsx scripts/reference.ts --print   prints it instead
@@ -25,6 +26,7 @@ export const EVERY_CALL: readonly CallFailCode[] = ['invalid_message', 'unknown_
 
 const METHODS_MARK = '<!-- methods -->';
 const TYPES_MARK = '<!-- types -->';
+const EVENTS_MARK = '<!-- events -->';
 
 type Param = { name: string; type: string; optional: boolean; doc: string };
 /** One shape of a method's params; `when` tells the shapes of a union apart. */
@@ -39,7 +41,13 @@ type Method = {
   rejects: Rejection[];
 };
 type NamedType = { name: string; doc: string; source: string };
-export type Contract = { methods: Method[]; types: NamedType[]; failCodes: string[] };
+type AppEvent = { name: string; doc: string; value: string };
+export type Contract = {
+  methods: Method[];
+  events: AppEvent[];
+  types: NamedType[];
+  failCodes: string[];
+};
 
 function oneLine(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
@@ -163,6 +171,19 @@ export function readContract(methodsFile = METHODS_FILE): Contract {
     };
   });
 
+  // The app's events, where the contract has them.
+  const eventTable = aliases.get('AppEvents')?.type;
+  const events = (eventTable && ts.isTypeLiteralNode(eventTable) ? eventTable.members : []).map(
+    (member): AppEvent => {
+      const name = memberName(member);
+      if (!ts.isPropertySignature(member) || !member.type) fail(`event "${name}" needs a type`);
+      const doc = docOf(member.name);
+      if (doc === '') fail(`event "${name}" needs a doc comment: it is the event's reference`);
+      visit(member.type);
+      return { name, doc, value: text(member.type) };
+    },
+  );
+
   for (const code of failCodes) {
     const listed =
       (EVERY_CALL as readonly string[]).includes(code) ||
@@ -173,7 +194,7 @@ export function readContract(methodsFile = METHODS_FILE): Contract {
   const types = [...aliases.values()]
     .filter((a) => used.has(a.name.text) && !expanded.has(a.name.text))
     .map((a) => ({ name: a.name.text, doc: docOf(a.name), source: a.getText() }));
-  return { methods, types, failCodes };
+  return { methods, events, types, failCodes };
 }
 
 function code(text: string): string {
@@ -223,6 +244,17 @@ function methodSection(method: Method, link: Linker): string[] {
   return lines;
 }
 
+function eventSection(event: AppEvent, link: Linker): string[] {
+  return [
+    `### ${code(event.name)}`,
+    '',
+    sentence(event.doc),
+    '',
+    `Value: ${link(event.value)}.`,
+    '',
+  ];
+}
+
 function typeSection(type: NamedType): string[] {
   const doc = type.doc === '' ? [] : [sentence(type.doc), ''];
   return [`### ${code(type.name)}`, '', ...doc, '```ts', type.source, '```', ''];
@@ -255,6 +287,10 @@ export function referenceMarkdown(
     '\n',
   );
   const types = contract.types.flatMap(typeSection).join('\n');
+  if (contract.events.length > 0 && !template.includes(EVENTS_MARK)) {
+    throw new Error(`${TEMPLATE_FILE} lacks ${EVENTS_MARK}`);
+  }
+  const events = contract.events.flatMap((e) => eventSection(e, link)).join('\n');
   const head =
     `<!-- Generated from sdk/scripts/README.template.md and ${source} by ` +
     `sdk/scripts/reference.ts; do not edit. Regenerate: ${REGENERATE} -->\n\n`;
@@ -263,6 +299,7 @@ export function referenceMarkdown(
     template
       .replace(/\{\{version\}\}/g, version)
       .replace(METHODS_MARK, methods.trim())
+      .replace(EVENTS_MARK, events.trim())
       .replace(TYPES_MARK, types.trim())
   );
 }

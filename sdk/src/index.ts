@@ -8,6 +8,7 @@ import { pageWindow } from './page_window';
 import { declaredPreviewOrigin, installPreview, shouldEnterPreview } from './preview_page';
 import { findChannel } from './transport';
 
+export * from './app_events';
 export { call, has, pendingCallbacks, QuorviCallError } from './call';
 export type { CallOptions } from './call';
 export { onAnyBroadcast, onBroadcast, setGoBack } from './page_hooks';

@@ -1,11 +1,18 @@
 // What the page offers the app: broadcast listeners by key and a goBack answer.
+import { APP_EVENT_KEY_PREFIX } from '@quorvi/protocol/page_globals';
 import { callJS, installBroadcastHook } from './call_js';
 import { pageWindow, type BroadcastListener } from './page_window';
 
 const byKey = new Map<string, Set<BroadcastListener>>();
 const anyKey = new Set<BroadcastListener>();
+/** Where the app's own events go (app_events.ts): never to the broadcast listeners. */
+let appEvents: BroadcastListener | undefined;
 
 function deliver(key: string, payload: unknown): void {
+  if (key.startsWith(APP_EVENT_KEY_PREFIX)) {
+    appEvents?.(key, payload);
+    return;
+  }
   const listeners = [...anyKey, ...(byKey.get(key) ?? [])];
   let failure: { error: unknown } | undefined;
   for (const listener of listeners) {
@@ -21,6 +28,12 @@ function deliver(key: string, payload: unknown): void {
 function hook(): void {
   const win = pageWindow();
   if (win) installBroadcastHook(win, deliver);
+}
+
+/** Takes the app's events off the broadcast hook, which they arrive on under keys of their own. */
+export function receiveAppEvents(listener: BroadcastListener): void {
+  appEvents = listener;
+  hook();
 }
 
 /**

@@ -8,10 +8,12 @@
 // leaves it (the home route excepted: the start-up lands there, and leaving it
 // is leaving the app). Android and web draw every route in stack order, so
 // pages stay ordinary cards there, left with the back key or the browser's Back.
+// A page the site opens as a modal is presented over the one beneath it on
+// every platform and draws its own close control.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { PlatformOSType } from 'react-native';
 
-export type RouteKind = 'page' | 'home' | 'dialog';
+export type RouteKind = 'page' | 'home' | 'dialog' | 'modal';
 
 export type RoutePresentation = Pick<
   NativeStackNavigationOptions,
@@ -21,10 +23,29 @@ export type RoutePresentation = Pick<
 const DIALOG_PREFIX = 'dialog:';
 const HOME_ROUTE = 'homepage';
 
-/** Internal dialog routes are the ones named "dialog:…"; the home route is "homepage". */
-export function routeKind(name: string): RouteKind {
+/** The route argument that asks for a web page presented over the current one. */
+export const MODAL_ARG = 'presentation';
+export const MODAL_VALUE = 'modal';
+
+/**
+ * Internal dialog routes are the ones named "dialog:…"; the home route is
+ * "homepage"; a route whose arguments ask for it is a modal page.
+ */
+export function routeKind(name: string, params?: unknown): RouteKind {
   if (name === HOME_ROUTE) return 'home';
-  return name.startsWith(DIALOG_PREFIX) ? 'dialog' : 'page';
+  if (name.startsWith(DIALOG_PREFIX)) return 'dialog';
+  return isModalParams(params) ? 'modal' : 'page';
+}
+
+function isModalParams(params: unknown): boolean {
+  if (typeof params !== 'object' || params === null || !('args' in params)) return false;
+  const args: unknown = params.args;
+  return (
+    typeof args === 'object' &&
+    args !== null &&
+    MODAL_ARG in args &&
+    (args as Record<string, unknown>)[MODAL_ARG] === MODAL_VALUE
+  );
 }
 
 // The dialog fades itself in.
@@ -32,6 +53,8 @@ const DIALOG: RoutePresentation = { presentation: 'transparentModal', animation:
 const CARD: RoutePresentation = { presentation: 'card' };
 const FULL_SCREEN: RoutePresentation = { presentation: 'fullScreenModal', gestureEnabled: false };
 const FULL_SCREEN_WITH_CLOSE: RoutePresentation = { ...FULL_SCREEN, headerShown: true };
+// Its close control is the page's own (see the web page container).
+const MODAL: RoutePresentation = { presentation: 'modal', gestureEnabled: false };
 
 /**
  * The presentation of every route of a stack, bottom first. Stated for every
@@ -49,6 +72,7 @@ export function routePresentations(
       aboveDialog = true;
       return DIALOG;
     }
+    if (kind === 'modal') return platform === 'ios' && aboveDialog ? FULL_SCREEN : MODAL;
     if (platform !== 'ios' || !aboveDialog) return CARD;
     return kind === 'home' ? FULL_SCREEN : FULL_SCREEN_WITH_CLOSE;
   });

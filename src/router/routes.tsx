@@ -5,6 +5,7 @@ import { textForm } from '../utils/text_form';
 import { HomePage } from '../views/home';
 import { LoginPage } from '../views/login';
 import { WelcomePage } from '../views/welcome';
+import { MODAL_ARG, MODAL_VALUE } from '../navigation/presentation';
 import type { PageBuilder, RouteArgs, RouteName } from '../navigation/types';
 
 function webpageBuilder(args: RouteArgs) {
@@ -16,7 +17,7 @@ function webpageBuilder(args: RouteArgs) {
       `The route "webpage" needs a text "url", got ${url === undefined ? 'none' : typeof url}`,
     );
   }
-  return <Webpage url={url} />;
+  return <Webpage url={url} modal={args[MODAL_ARG] === MODAL_VALUE} />;
 }
 
 export const Routes = {

@@ -71,7 +71,7 @@ function PresentingStackNavigator({
 
   const presentations = routePresentations(
     platform,
-    state.routes.map((route) => routeKind(route.name)),
+    state.routes.map((route) => routeKind(route.name, route.params)),
   );
   const presented = { ...descriptors };
   state.routes.forEach((route, index) => {

@@ -1,5 +1,15 @@
 import { buildSdk } from '../../../sdk/scripts/build';
-import { startForeignSite, startSite, UNREACHABLE_PATH, type Site } from '../server';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  PATH_CONFIGURATION_PATH,
+  startForeignSite,
+  startSite,
+  UNREACHABLE_PATH,
+  type Site,
+} from '../server';
 
 const PREVIEW = 'http://127.0.0.1:47310';
 let site: Site;
@@ -67,4 +77,28 @@ test('the failing page fails as a network error, and each try is counted', async
   const before = site.hits(UNREACHABLE_PATH);
   await expect(fetch(`${site.url}${UNREACHABLE_PATH}`)).rejects.toThrow();
   expect(site.hits(UNREACHABLE_PATH)).toBe(before + 1);
+});
+
+test('the path configuration is the file as it is at each request', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'quorvi-path-config-'));
+  const file = join(dir, 'path-configuration.json');
+  const own = await startSite({
+    port: 0,
+    previewOrigin: PREVIEW,
+    foreignOrigin: foreign.url,
+    pathConfigurationFile: file,
+  });
+  try {
+    const url = `${own.url}${PATH_CONFIGURATION_PATH}`;
+    expect((await fetch(url)).status).toBe(404);
+    await writeFile(file, '{"version":1,"rules":[]}');
+    const first = await fetch(url);
+    expect(first.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    await expect(first.text()).resolves.toBe('{"version":1,"rules":[]}');
+    await writeFile(file, '{"version":2');
+    await expect((await fetch(url)).text()).resolves.toBe('{"version":2');
+  } finally {
+    await own.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,6 @@
 // The demo site's home page: the connection state, one control per bridge
-// method with the SDK line it runs and its answer, and the broadcast log.
+// method with the SDK line it runs and its answer, the broadcast log, and the
+// app's events once the page subscribes.
 import { BLOB_NOTE } from '../blob_note';
 import { byId, callByName, clock, sdk } from './sdk_global';
 import { sdkLine } from './sdk_line';
@@ -276,11 +277,50 @@ function watchFileInputs(): void {
   }
 }
 
+const appEventLog: HTMLElement[] = [];
+function logAppEvent(event: string, value: unknown): void {
+  const entry = element(
+    'li',
+    {},
+    `${clock()} `,
+    element('span', { className: 'log-key' }, event),
+    ` ${JSON.stringify(value)}`,
+  );
+  entry.dataset.event = event;
+  appEventLog.unshift(entry);
+  appEventLog.splice(20);
+  byId('app-events').replaceChildren(...appEventLog);
+}
+
+// The app's events reach only a page that subscribes: this one, once asked to.
+function offerAppEvents(): void {
+  const button = byId('app-events-subscribe');
+  const state = byId('app-events-state');
+  button.addEventListener('click', () => {
+    const api = sdk();
+    api.onAppEvent('appState', (value) => logAppEvent('appState', value));
+    api.onAppEvent('network', (value) => logAppEvent('network', value));
+    button.setAttribute('disabled', '');
+    state.textContent = '订阅中…';
+    api.subscribedAppEvents().then(
+      (events) => {
+        state.dataset.state = 'subscribed';
+        state.textContent = `已订阅：${events.join('、')}`;
+      },
+      (e: unknown) => {
+        state.dataset.state = 'failed';
+        state.textContent = failureText(e);
+      },
+    );
+  });
+}
+
 function start(): void {
   const api = sdk();
   byId('methods').append(...PRESETS.map(methodRow));
   watchFileInputs();
   offerBlobLink();
+  offerAppEvents();
   byId('page-loaded').textContent = `页面 ${pageId} · 载入于 ${clock()}`;
   byId('sdk-version').textContent = api.version;
   document.body.dataset.pageId = pageId;

@@ -15,3 +15,6 @@ export const watchAppPhase: WatchAppPhase = (listener) => {
   );
   return () => subscription.remove();
 };
+
+export { watchAppActivity, watchForeground } from './activity';
+export type { AppActivity, WatchAppActivity } from './types';

@@ -5,3 +5,7 @@ import type { WatchAppPhase } from './types';
 export type { AppPhase, WatchAppPhase } from './types';
 
 export const watchAppPhase: WatchAppPhase = () => () => undefined;
+
+// Pages still learn when the preview is hidden and shown again.
+export { watchAppActivity, watchForeground } from './activity';
+export type { AppActivity, WatchAppActivity } from './types';

@@ -22,4 +22,7 @@ export const launcher: Launcher = {
     if (isWebAddress(url)) await browserShown(PLATFORM, openBrowserAsync(url));
     else await openURL(url);
   },
+  openExternal: async (url) => {
+    await openURL(url);
+  },
 };

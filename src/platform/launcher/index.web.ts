@@ -30,4 +30,6 @@ export const launcher: Launcher = {
     }
     showToast(`打开外部应用：${url}`, 'long');
   },
+  // The browser is the system here: a new tab, as for the in-app browser.
+  openExternal: async (url) => launcher.launch(url),
 };

@@ -9,4 +9,9 @@ export interface Launcher {
    * address handed over; fails when the platform refuses.
    */
   launch(url: string): Promise<void>;
+  /**
+   * Hands the address to the system's own handler (the default browser for
+   * web addresses), never an in-app view. Settles once handed over.
+   */
+  openExternal?(url: string): Promise<void>;
 }

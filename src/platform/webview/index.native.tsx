@@ -82,7 +82,7 @@ export function PlatformWebView(props: WebViewProps) {
       allowsBackForwardNavigationGestures
       // iOS only (a UIRefreshControl whose pull reloads the page shown); the
       // library's Android view has no pull to refresh and ignores it.
-      pullToRefreshEnabled
+      pullToRefreshEnabled={props.pullToRefresh === true}
       {...DEVICE_ACCESS}
       onFileDownload={
         DOWNLOADS.reportsDownloads

@@ -66,6 +66,11 @@ export type WebViewProps = {
    * gets `window.AppSDK`: the mobile site's. Fixed for the component's life.
    */
   channelOrigin: string;
+  /**
+   * Pulling the page down reloads it (iOS: the web view's refresh control).
+   * Android's web view has none and the preview's frame neither; both ignore it.
+   */
+  pullToRefresh?: boolean;
   /** The web view exists; the handle stays the same for the component's life. */
   onCreated(handle: WebViewHandle): void;
   /** A main-frame load began. Evaluations still waiting fail before this is called. */

@@ -97,7 +97,8 @@ test('the web view gets the settings and the AppSDK script', async () => {
     mediaPlaybackRequiresUserAction: false,
     allowsInlineMediaPlayback: true,
     allowsBackForwardNavigationGestures: true,
-    pullToRefreshEnabled: true,
+    // Off unless the site's path configuration turns it on for the page.
+    pullToRefreshEnabled: false,
     // jest runs the ios preset as a development build: the inspector is on.
     webviewDebuggingEnabled: true,
     mediaCapturePermissionGrantType: 'prompt',

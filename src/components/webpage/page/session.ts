@@ -17,8 +17,9 @@ import { errorText, log, logUnhandled } from '../../../utils/log';
 import { NO_OBSERVER, type BridgeObserver } from '../bridge/observer';
 import { trustOf, type Site, type Trust } from '../bridge/trust';
 import { isPageFileLink, type FileLinks } from '../files/file_link';
-import { JSSDK, type BridgeDeps, type TrustTest } from '../jssdk';
-import { decideNavigation } from './navigation';
+import { deliverBroadcast, JSSDK, type BridgeDeps, type TrustTest } from '../jssdk';
+import { PageAppEvents, type AppEventWatchers } from './app_events';
+import { decideNavigation, decideLink, type PageRules } from './navigation';
 import { safeAreaScript, sameInsets, type Insets } from './safe_area';
 import {
   PROBE_EXPRESSION,
@@ -43,6 +44,10 @@ export type SessionDeps = {
   redraw(loadFailed: boolean): void;
   /** Saving of a trusted page's blob:/data: links; without it they go to the launcher. */
   files?: FileLinks;
+  /** The site's page rules; without them every page behaves as with no configuration. */
+  pages?: PageRules;
+  /** The app's events for pages that subscribe ("app.events"); without them there are none. */
+  appEvents?: AppEventWatchers;
 };
 
 const REFUSAL_REASONS: Readonly<Record<Exclude<Trust, 'trusted'>, string>> = {
@@ -65,11 +70,26 @@ export class WebpageSession {
   /** Ends the waiting probe, if one waits. */
   private endProbe: ((outcome: ProbeOutcome) => void) | undefined;
   private insets: Insets | undefined;
+  /** What the page shown subscribed to: forgotten at every load. */
+  private readonly appEvents: PageAppEvents | undefined;
+  /** Every address this web view began to load: going back to one is not a link. */
+  private readonly visited = new Set<string>();
 
   constructor(
     readonly url: string,
     private readonly deps: SessionDeps,
-  ) {}
+  ) {
+    const watchers = deps.appEvents;
+    this.appEvents =
+      watchers &&
+      new PageAppEvents({
+        watchers,
+        isTrusted: () => this.trust() === 'trusted',
+        deliver: (broadcast) => {
+          if (this.controller) deliverBroadcast(this.controller, deps.site.origin, broadcast);
+        },
+      });
+  }
 
   /** Whether the app may act for the page shown (and, given one, for the frame that sent a message). */
   trust(frameUrl?: string): Trust {
@@ -96,7 +116,9 @@ export class WebpageSession {
     this.sawLife();
     this.currentUrl = url;
     this.shownUrl = url;
+    this.visited.add(url);
     log('_onPageStarted');
+    this.appEvents?.reset();
     this.loadFailed = false;
     this.deps.files?.reset();
     this.deps.redraw(false);
@@ -107,6 +129,7 @@ export class WebpageSession {
     log('_onPageFinished');
     this.shownUrl = url;
     this.jssdk?.offListenBoardCast();
+    this.appEvents?.reset();
     if (!this.deps.site.isSiteUrl(url) || !this.controller) {
       this.jssdk = undefined;
       return;
@@ -114,6 +137,7 @@ export class WebpageSession {
     const { site, bridge, observer } = this.deps;
     const jssdk = new JSSDK(this, this.controller, this.isCurrentPageTrusted, {
       ...bridge,
+      ...(this.appEvents && { handlers: this.appEvents.handlersWith(bridge.handlers) }),
       origin: site.origin,
       ...(observer && { observer }),
     });
@@ -121,6 +145,8 @@ export class WebpageSession {
     jssdk.inject();
     this.injectSafeArea();
     jssdk.listenBoardCast();
+    const orientation = this.deps.pages?.orientationFor(url);
+    if (orientation !== undefined) this.deps.requestOrientation(orientation).catch(logUnhandled);
   }
 
   /** The screen's insets changed (or are first known): trusted pages get them as CSS properties. */
@@ -150,6 +176,15 @@ export class WebpageSession {
         files.read(request.url, this.controller);
         return 'prevent';
       }
+    }
+    const { pages } = this.deps;
+    if (pages && request.url.startsWith('http')) {
+      const decided = decideLink(request.url, pages, {
+        mainFrame: request.isMainFrame,
+        trustedPage: this.trust() === 'trusted',
+        ownAddress: request.url === this.url || this.visited.has(request.url),
+      });
+      if (decided === 'prevent') return 'prevent';
     }
     return decideNavigation(request.url, this.deps.launcher);
   }
@@ -263,6 +298,7 @@ export class WebpageSession {
     this.cancelProbe();
     this.deps.requestOrientation('portraitUp').catch(logUnhandled);
     this.jssdk?.offListenBoardCast();
+    this.appEvents?.reset();
     this.jssdk = undefined;
   }
 }

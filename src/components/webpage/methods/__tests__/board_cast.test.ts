@@ -21,6 +21,11 @@ test.each([
   ['{"key":"cart"}', 'boardCast.emit cart, null'],
   ['{"payload":"1"}', 'boardCast.emit null, 1'],
   ['{"key":"k","payload":{"n":1}}', 'boardCast.emit k, {"n":1}'],
+  // The app's events travel under these keys: no page can send one.
+  [
+    '{"key":"quorvi:network","payload":"{\\"connected\\":false,\\"kind\\":\\"none\\"}"}',
+    'boardCast.emit quorvi:network, {"connected":false,"kind":"none"}',
+  ],
 ])('%s logs %p and emits nothing', async (params, line) => {
   const emit = jest.spyOn(EventBusUtil, 'emitWebViewBoardCast').mockImplementation(() => {});
   await expect(callRow(boardCastEmit, params)).rejects.toThrow(TypeError);
