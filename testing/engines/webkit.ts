@@ -25,6 +25,9 @@ import type { ConsoleLine, Engine, EngineFrame, EnginePage, OpenOptions } from '
 
 const { NoSuchFrameError, StaleElementReferenceError } = webDriverErrors;
 
+/** How long a frame may keep being replaced before a command gives up. */
+const REPLACED_FRAME_CAP_MS = 15_000;
+
 type WebKitFound = { driver: string; miniBrowser: string; xvfb: string };
 
 // The classic protocol has no console of its own: each document gets this
@@ -73,11 +76,13 @@ class WebKitFrame implements EngineFrame {
   }
 
   /**
-   * Makes this frame the session's current one. An iframe replaced between
-   * finding it and entering it is found again, a few times.
+   * Runs `job` in this frame. An iframe replaced while the driver finds or
+   * enters it (a reload rebuilds the preview's frame) is found again until the
+   * page settles: a busy machine stretches a rebuild, so no fixed count of tries.
    */
-  protected async enter(): Promise<void> {
-    for (let tries = 1; ; tries += 1) {
+  protected async inFrame<T>(job: () => Promise<T>): Promise<T> {
+    const until = Date.now() + REPLACED_FRAME_CAP_MS;
+    for (;;) {
       try {
         await this.driver.switchTo().defaultContent();
         for (const index of this.path) {
@@ -86,13 +91,18 @@ class WebKitFrame implements EngineFrame {
           if (!frame) throw new Error('the frame is gone');
           await this.driver.switchTo().frame(frame);
         }
-        return;
+        return await job();
       } catch (error) {
         const replaced =
           error instanceof NoSuchFrameError || error instanceof StaleElementReferenceError;
-        if (!replaced || tries >= 3) throw error;
+        if (!replaced || Date.now() > until) throw error;
       }
     }
+  }
+
+  /** Makes this frame the session's current one. */
+  protected enter(): Promise<void> {
+    return this.inFrame(() => Promise.resolve());
   }
 
   private get isTop(): boolean {
@@ -135,8 +145,9 @@ class WebKitFrame implements EngineFrame {
 
   frames(): Promise<EngineFrame[]> {
     return this.command(async () => {
-      await this.enter();
-      const count = (await this.driver.findElements(By.css('iframe'))).length;
+      const count = await this.inFrame(
+        async () => (await this.driver.findElements(By.css('iframe'))).length,
+      );
       return Array.from(
         { length: count },
         (_, i) => new WebKitFrame(this.state, [...this.path, i]),
