@@ -81,6 +81,8 @@ function decodeChannelData(data: string): ChannelEnvelope | undefined {
 /** Reads one message of the library's channel; anything that is not ours gives undefined. */
 export function decodeEnvelope(data: string): Envelope | undefined {
   if (data.startsWith(CHANNEL_HEAD)) return decodeChannelData(data);
+  const plain = plainReply(data);
+  if (plain) return plain;
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -103,15 +105,45 @@ export function decodeEnvelope(data: string): Envelope | undefined {
     };
   }
   if (value.kind === 'reply' && typeof value.id === 'string') {
-    const base = { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION, kind: 'reply', id: value.id } as const;
-    if (value.ok === true && typeof value.value === 'string') {
-      return { ...base, ok: true, value: value.value };
-    }
+    if (value.ok === true && typeof value.value === 'string') return reply(value.id, value.value);
     if (value.ok === false) {
-      return { ...base, ok: false, error: typeof value.error === 'string' ? value.error : '' };
+      const error = typeof value.error === 'string' ? value.error : '';
+      return {
+        tag: ENVELOPE_TAG,
+        v: ENVELOPE_VERSION,
+        kind: 'reply',
+        id: value.id,
+        ok: false,
+        error,
+      };
     }
   }
   return undefined;
+}
+
+function reply(id: string, value: string): ReplyEnvelope {
+  return { tag: ENVELOPE_TAG, v: ENVELOPE_VERSION, kind: 'reply', id, ok: true, value };
+}
+
+// A successful reply as the reply wrapper writes it (JSON.stringify, members in
+// this order), value and id needing no escape: the text then holds exactly
+// what JSON.parse would read, and is read without it.
+const REPLY_HEAD = '{"ok":true,"value":"';
+const REPLY_MIDDLE = `","tag":"${ENVELOPE_TAG}","v":${ENVELOPE_VERSION},"kind":"reply","id":"`;
+const REPLY_END = '"}';
+/** What a JSON string cannot hold unescaped, and the escape itself. */
+const NOT_PLAIN = /["\\\u0000-\u001f]/;
+
+function plainReply(data: string): ReplyEnvelope | undefined {
+  if (!data.startsWith(REPLY_HEAD) || !data.endsWith(REPLY_END)) return undefined;
+  const valueEnd = data.indexOf('"', REPLY_HEAD.length);
+  const idStart = valueEnd + REPLY_MIDDLE.length;
+  const idEnd = data.length - REPLY_END.length;
+  if (idStart > idEnd || !data.startsWith(REPLY_MIDDLE, valueEnd)) return undefined;
+  const value = data.slice(REPLY_HEAD.length, valueEnd);
+  const id = data.slice(idStart, idEnd);
+  if (NOT_PLAIN.test(value) || NOT_PLAIN.test(id)) return undefined;
+  return reply(id, value);
 }
 
 export function channelEnvelope(channel: string, text: string, key: string): ChannelEnvelope {
@@ -205,40 +237,47 @@ export function evaluationScript(
   strings: StringForm,
   origin?: string,
 ): string {
-  const allowed = origin === undefined ? 'true' : originTest(origin);
-  return `(function (expressionValue) {
-  'use strict';
-  var native = window.ReactNativeWebView;
-  if (!native || typeof native.postMessage !== 'function') return;
-  var stringify = JSON.stringify;
-  var post = native.postMessage.bind(native);
-  function report(value) {
-    if (value === undefined || value === null) return 'null';
-    if (typeof value === 'string') return ${strings === 'json' ? 'stringify(value)' : 'value'};
-    if (typeof value === 'number') return isFinite(value) ? String(value) : 'null';
-    try { var text = stringify(value); return text === undefined ? 'null' : text; } catch (e) { return 'null'; }
-  }
-  var reply;
-  if (!(${allowed})) {
-    reply = { ok: false, error: 'refused outside its origin' };
-  } else {
-    try {
-      reply = { ok: true, value: report(expressionValue()) };
-    } catch (e) {
-      reply = { ok: false, error: String(e && e.message !== undefined ? e.message : e) };
-    }
-  }
-  reply.tag = ${scriptString(ENVELOPE_TAG)};
-  reply.v = ${ENVELOPE_VERSION};
-  reply.kind = 'reply';
-  reply.id = ${scriptString(id)};
-  post(stringify(reply));
-})(function () {
-  return (
-${expression}
-  );
-});
+  // Everything but the id and the expression is the same for every evaluation
+  // of a web view: built once, an evaluation is four concatenations.
+  return `${wrapperHead(strings, origin)}${scriptString(id)}${WRAPPER_MIDDLE}${expression}${WRAPPER_TAIL}`;
+}
+
+const WRAPPER_MIDDLE = `;
+p(s(reply));
+})(function () { return (
+`;
+
+const WRAPPER_TAIL = `
+); });
 true;`;
+
+let lastHead = { strings: '', origin: '', text: '' };
+
+/** The reply wrapper up to its id: one per string form and origin, and a web view has one of each. */
+function wrapperHead(strings: StringForm, origin: string | undefined): string {
+  const key = origin ?? '';
+  if (lastHead.text !== '' && lastHead.strings === strings && lastHead.origin === key) {
+    return lastHead.text;
+  }
+  const allowed = origin === undefined ? 'true' : originTest(origin);
+  // Short, as every evaluation carries it across and the page parses it anew.
+  // Its names are its own: the expression's function is written outside its body.
+  const asString = strings === 'json' ? 's(v)' : 'v';
+  const text = `(function (expressionValue) {
+'use strict';
+var n = window.ReactNativeWebView, reply, v;
+if (!n || typeof n.postMessage !== 'function') return;
+var s = JSON.stringify, p = n.postMessage.bind(n);
+function j(x) { try { x = s(x); return x === undefined ? 'null' : x; } catch (e) { return 'null'; } }
+if (!(${allowed})) reply = { ok: false, error: 'refused outside its origin' };
+else try {
+v = expressionValue();
+v = v === undefined || v === null ? 'null' : typeof v === 'string' ? ${asString} : typeof v === 'number' ? (isFinite(v) ? String(v) : 'null') : j(v);
+reply = { ok: true, value: v };
+} catch (e) { reply = { ok: false, error: String(e && e.message !== undefined ? e.message : e) }; }
+reply.tag = ${scriptString(ENVELOPE_TAG)}; reply.v = ${ENVELOPE_VERSION}; reply.kind = 'reply'; reply.id = `;
+  lastHead = { strings, origin: key, text };
+  return text;
 }
 
 /**
@@ -255,12 +294,12 @@ export function runScript(script: string, origin?: string): string {
   // A script that starts with the bridge's own origin test, a complete
   // statement as this one is, is not tested twice.
   const guard = originGuard(origin);
-  // Not startsWith: on a string built of pieces V8 takes a slow path there.
-  const tested = script.length > guard.length && script.slice(0, guard.length) === guard;
-  const check = tested
-    ? ''
-    : `if (!(${originTest(origin)})) { throw "refused outside its origin"; }\n`;
-  return `${check}${script}\n;true;`;
+  const program = `${script}\n;true;`;
+  // Read from the whole program: a script built of pieces is then made one
+  // flat string once, the one the web view takes, not once here and again
+  // there. Not startsWith: on a string of pieces V8 takes a slow path there.
+  if (script.length > guard.length && program.slice(0, guard.length) === guard) return program;
+  return `if (!(${originTest(origin)})) { throw "refused outside its origin"; }\n${program}`;
 }
 
 let lastGuard = { origin: '', text: '' };

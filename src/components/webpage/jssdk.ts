@@ -75,20 +75,43 @@ export function resultJson(result: unknown): string {
 /** One broadcast: its key, and its payload, a text the sending page chose. */
 export type Broadcast = Readonly<{ key: string; payload: string }>;
 
-// Every page gets the same script for one broadcast: its payload is checked
-// and escaped once per broadcast, not once per page. Null: not JSON.
-const broadcastScripts = new WeakMap<Broadcast, string | null>();
+// Every page gets the same expression for one broadcast: its payload is
+// checked and escaped, and the expression guarded, once per broadcast (and
+// origin, which is the site's for every page), not once per page. The bus
+// hands a broadcast to every page in one task, so only the broadcast of the
+// moment is kept, and dropped once the task is done: no payload stays alive
+// for it, and the collector has no table of old broadcasts to sweep.
+type BroadcastExpression = {
+  broadcast: Broadcast;
+  origin: string;
+  /** Undefined when the payload is not JSON. */
+  expression: string | undefined;
+};
+let current: BroadcastExpression | undefined;
+const forgetCurrent = () => {
+  current = undefined;
+};
 
-function broadcastScriptOf(broadcast: Broadcast): string | undefined {
-  let script = broadcastScripts.get(broadcast);
-  if (script === undefined) {
-    // Only JSON texts are delivered; the page parses them as data.
-    script = isJsonText(broadcast.payload)
-      ? broadcastScript(broadcast.key, broadcast.payload)
-      : null;
-    broadcastScripts.set(broadcast, script);
-  }
-  return script ?? undefined;
+/** The guarded expression of a broadcast; undefined when its payload is not JSON. */
+function broadcastExpressionOf(broadcast: Broadcast, origin: string): string | undefined {
+  const known = current?.broadcast === broadcast ? current : undefined;
+  if (known?.origin === origin) return known.expression;
+  // Only JSON texts are delivered; the page parses them as data.
+  const json = known ? known.expression !== undefined : isJsonText(broadcast.payload);
+  const expression = json
+    ? guardExpression(broadcastScript(broadcast.key, broadcast.payload), origin)
+    : undefined;
+  if (current === undefined) queueMicrotask(forgetCurrent);
+  current = { broadcast, origin, expression };
+  return expression;
+}
+
+let lastEvaluation: Required<EvaluationOptions> = { origin: '' };
+
+/** The evaluation options of an origin: every page of the site shares one. */
+function evaluationFor(origin: string): Required<EvaluationOptions> {
+  if (lastEvaluation.origin !== origin) lastEvaluation = { origin };
+  return lastEvaluation;
 }
 
 /**
@@ -103,15 +126,15 @@ export function deliverBroadcast(
   origin: string,
   broadcast: Broadcast,
 ): void {
-  const evaluation = { origin };
+  const evaluation = evaluationFor(origin);
   try {
     if (controller.broadcastAsData?.(broadcast.key, broadcast.payload, evaluation)) return;
-    const script = broadcastScriptOf(broadcast);
-    if (script === undefined) {
+    const expression = broadcastExpressionOf(broadcast, origin);
+    if (expression === undefined) {
       log(`boardCast: payload of ${broadcast.key} is not JSON, not delivered`);
       return;
     }
-    controller.evaluateJavascript(guardExpression(script, origin), evaluation).catch(logUnhandled);
+    controller.evaluateJavascript(expression, evaluation).catch(logUnhandled);
   } catch (error) {
     logUnhandled(error);
   }

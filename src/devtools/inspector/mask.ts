@@ -202,11 +202,12 @@ function plainBudget(value: unknown, depth: number, budget: number): number {
   }
   if (Object.getPrototypeOf(value) !== Object.prototype || 'toJSON' in value) return -1;
   const record = value as Record<string, unknown>;
-  const keys = Object.keys(record);
-  if (keys.length > MAX_MEMBERS) return -1;
-  for (let k = 0; k < keys.length && left >= 0; k += 1) {
-    const key = keys[k] ?? '';
-    if (!memberName(key).plain) return -1;
+  // No list of keys made: for-in gives the own ones in Object.keys' order (and
+  // any that Object.prototype was given, which only costs budget).
+  let members = 0;
+  for (const key in record) {
+    members += 1;
+    if (members > MAX_MEMBERS || left < 0 || !memberName(key).plain) return -1;
     left = plainBudget(record[key], depth + 1, left - key.length - 4);
   }
   return left;

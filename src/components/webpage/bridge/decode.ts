@@ -40,6 +40,9 @@ const ZERO = 0x30;
 const NINE = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
 
 // What an open container expects next.
 const IN_LIST = 0;
@@ -242,13 +245,21 @@ function plainMembers(text: string): number {
   let depth = 0;
   let members = 0;
   let i = 0;
+  // The most frequent characters are tested first.
   while (i < end) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      i = closingQuote(text, i + 1) + 1;
+      const quote = text.indexOf('"', i + 1);
+      // Only a quote after a backslash can be an escaped one.
+      i = (text.charCodeAt(quote - 1) === BACKSLASH ? closingQuote(text, i + 1) : quote) + 1;
     } else if (c === COLON) {
       members += 1;
       i += 1;
+    } else if (c === COMMA) {
+      i += 1;
+    } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
+      i = plainNumberEnd(text, i);
+      if (i === -1) return -1;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       depth += 1;
       if (depth > MAX_DEPTH) return -1;
@@ -256,9 +267,11 @@ function plainMembers(text: string): number {
     } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       depth -= 1;
       i += 1;
-    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-      i = plainNumberEnd(text, i);
-      if (i === -1) return -1;
+    } else if (c === LOWER_F) {
+      // A letter outside strings starts false, true or null: skipped whole.
+      i += 5;
+    } else if (c === LOWER_T || c === LOWER_N) {
+      i += 4;
     } else {
       i += 1;
     }
@@ -271,6 +284,16 @@ function plainNumberEnd(text: string, start: number): number {
   let end = start;
   if (text.charCodeAt(end) === MINUS) end += 1;
   const digitsFrom = end;
+  // The usual number: a short whole one, told in one loop.
+  let next = text.charCodeAt(end);
+  while (next >= ZERO && next <= NINE) {
+    end += 1;
+    next = text.charCodeAt(end);
+  }
+  if (next !== DOT && next !== LOWER_E && next !== UPPER_E && end - digitsFrom <= PLAIN_DIGITS) {
+    // Whole: as written unless it is -0.
+    if (!(digitsFrom > start && text.charCodeAt(digitsFrom) === ZERO)) return end;
+  }
   let dot = -1;
   let exponent = false;
   for (; end < text.length; end += 1) {

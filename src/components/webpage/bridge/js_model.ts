@@ -34,8 +34,15 @@ const PROPERTY_PATH = new RegExp(`^${IDENTIFIER}${MEMBER}*$`);
 
 /** Whether `text` names a page function by a plain property path. */
 export function isPropertyPath(text: string): boolean {
-  return text.length <= MAX_FAIL_NAME && PROPERTY_PATH.test(text);
+  // A page names the same function in call after call: the last name that
+  // passed is known to pass.
+  if (text === lastPath) return true;
+  if (text.length > MAX_FAIL_NAME || !PROPERTY_PATH.test(text)) return false;
+  lastPath = text;
+  return true;
 }
+
+let lastPath: string | undefined;
 
 /** Longer names are not a page function's. */
 const MAX_FAIL_NAME = 256;

@@ -50,6 +50,20 @@ export function guardExpression(expression: string, origin: string): string {
 
 const NEEDS_CARE = /__proto__|\\u|[\u2028\u2029]/;
 
+/** Below this length one regular expression pass is quickest; above, the engine's own search per text. */
+const SEARCHED = 512;
+
+/** Whether the text holds any of NEEDS_CARE's texts. */
+function needsCare(json: string): boolean {
+  if (json.length < SEARCHED) return NEEDS_CARE.test(json);
+  return (
+    json.includes('\\u') ||
+    json.includes('__proto__') ||
+    json.includes('\u2028') ||
+    json.includes('\u2029')
+  );
+}
+
 /**
  * Script source whose value is exactly the value the JSON text encodes. As
  * source, a member named "__proto__" would set the object's prototype (and two
@@ -59,8 +73,7 @@ const NEEDS_CARE = /__proto__|\\u|[\u2028\u2029]/;
  * it is, its line separators escaped for engines before ES2019.
  */
 export function jsonValueSource(json: string): string {
-  // One pass over a text that needs nothing, the usual case.
-  if (!NEEDS_CARE.test(json)) return json;
+  if (!needsCare(json)) return json;
   if (/__proto__|\\u/.test(json)) return jsonData(json);
   return json.replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
