@@ -55,6 +55,8 @@ export class PathConfigurationSource {
   readonly current: Store<PathConfiguration>;
   private refreshing: Promise<void> | undefined;
   private restored: Promise<void> | undefined;
+  /** A copy of the site's is in force: a stored copy read later is older than it. */
+  private siteCopyInForce = false;
 
   constructor(private readonly deps: SourceDeps) {
     const bundled = readConfiguration(deps.bundled);
@@ -79,8 +81,8 @@ export class PathConfigurationSource {
     }
     if (text === undefined) return;
     const copy = readText(text);
-    if (copy.ok) this.current.set(copy.configuration);
-    else log(`path configuration: the stored copy is refused (${copy.reason})`);
+    if (!copy.ok) log(`path configuration: the stored copy is refused (${copy.reason})`);
+    else if (!this.siteCopyInForce) this.current.set(copy.configuration);
   }
 
   /** Asks the site for its copy; one asking at a time. */
@@ -102,6 +104,7 @@ export class PathConfigurationSource {
       return;
     }
     this.current.set(copy.configuration);
+    this.siteCopyInForce = true;
     try {
       await this.deps.stored.write(text);
     } catch (error) {

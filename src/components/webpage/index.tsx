@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { AppGlobals, Env } from '../../constants/env';
 import { watchAppActivity, watchAppPhase } from '../../platform/app_state';
@@ -166,7 +166,7 @@ export function Webpage({ url, modal = false }: { url: string; modal?: boolean }
 
   return (
     <ScreenFrame background="#fff" padding={layout.padded ? 'safe-area' : 'none'}>
-      {modal ? <CloseBar /> : null}
+      {modal ? <CloseBar padded={!layout.padded} /> : null}
       <View style={styles.fill}>
         <PlatformWebView
           url={page.url}
@@ -199,26 +199,37 @@ export function Webpage({ url, modal = false }: { url: string; modal?: boolean }
 
 export const CLOSE_MODAL_LABEL = '关闭';
 
-/** A modal page's way back: it has no back button or swipe of its own everywhere. */
-function CloseBar() {
+// Above and beside the bar: the status bar, the notch and the rounded corners.
+const BAR_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+const NO_EDGES: readonly Edge[] = [];
+
+/**
+ * A modal page's way back: it has no back button or swipe of its own
+ * everywhere. `padded`: the bar keeps itself clear of the safe area, as it
+ * must when the page is drawn edge to edge and the frame pads nothing.
+ */
+function CloseBar({ padded }: { padded: boolean }) {
   const navigation = useContext(NavigationContext);
   return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={CLOSE_MODAL_LABEL}
-        onPress={() => navigation?.goBack()}
-        style={styles.close}
-        testID="webpage-close"
-      >
-        <Text style={styles.closeText}>{CLOSE_MODAL_LABEL}</Text>
-      </Pressable>
-    </View>
+    <SafeAreaView edges={padded ? BAR_EDGES : NO_EDGES} style={styles.barArea}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_MODAL_LABEL}
+          onPress={() => navigation?.goBack()}
+          style={styles.close}
+          testID="webpage-close"
+        >
+          <Text style={styles.closeText}>{CLOSE_MODAL_LABEL}</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  barArea: { backgroundColor: '#fff' },
   bar: { height: 44, justifyContent: 'center', borderBottomWidth: 1, borderColor: '#eee' },
   close: { alignSelf: 'flex-start', paddingHorizontal: 16, paddingVertical: 10 },
   closeText: { fontSize: 16, color: '#333' },

@@ -128,3 +128,25 @@ test('a refused bundled copy leaves the app as without one', () => {
   expect(s.current.get().rules).toEqual([]);
   expect(loggedLines().some((line) => line.includes('bundled copy is refused'))).toBe(true);
 });
+
+test('a stored copy read after the site’s copy arrived does not replace it', async () => {
+  let release: (text: string) => void = () => undefined;
+  const held = new Promise<string>((resolve) => (release = resolve));
+  const fetchImpl: FetchLike = (url, init) =>
+    undiciFetch(url, { ...init, dispatcher: agent }) as unknown as ReturnType<FetchLike>;
+  const s = new PathConfigurationSource({
+    bundled: doc('same'),
+    stored: { read: () => held, write: async () => undefined },
+    http: fetchHttpClient(fetchImpl),
+    origin: server.url,
+  });
+  serve = json(doc('modal'));
+  const started = s.start();
+  // Back in the foreground while the stored copy is still being read.
+  await s.refresh();
+  expect(openOf(s)).toBe('modal');
+  serve = (res) => res.writeHead(503).end();
+  release(JSON.stringify(doc('push')));
+  await started;
+  expect(openOf(s)).toBe('modal');
+});

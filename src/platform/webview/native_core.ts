@@ -21,7 +21,7 @@ import {
 } from '@quorvi/protocol/envelope';
 import { log } from '../../utils/log';
 import { EvalChannel } from './eval_channel';
-import type { WebViewHandle, WebViewProps } from './types';
+import type { NavigationCause, WebViewHandle, WebViewProps } from './types';
 
 /** What the core needs of the mounted library view. */
 export type Injectable = { injectJavaScript(script: string): void; goBack?(): void };
@@ -43,6 +43,23 @@ export type CoreOptions = {
   /** Hands the library view the user agent to use from now on. */
   applyUserAgent(userAgent: string): void;
 };
+
+// iOS names WKNavigationAction's navigationType (RNCWebViewImpl.m,
+// decidePolicyForNavigationAction); Android's event has no such member.
+const CAUSES: Readonly<Record<string, NavigationCause>> = {
+  click: 'link',
+  formsubmit: 'form',
+  backforward: 'history',
+  reload: 'reload',
+  formresubmit: 'reload',
+  other: 'other',
+};
+
+function causeOf(navigationType: unknown): NavigationCause | undefined {
+  return typeof navigationType === 'string' && Object.hasOwn(CAUSES, navigationType)
+    ? CAUSES[navigationType]
+    : undefined;
+}
 
 export class WebViewCore {
   private view: Injectable | null = null;
@@ -150,16 +167,25 @@ export class WebViewCore {
     this.props.onCanGoBackChange?.(state.canGoBack);
   };
 
-  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
-    this.props.onNavigationRequest({
-      url: request.url,
-      isMainFrame: request.isTopFrame !== false,
-    }) === 'navigate';
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const cause = causeOf(request.navigationType);
+    return (
+      this.props.onNavigationRequest({
+        url: request.url,
+        isMainFrame: request.isTopFrame !== false,
+        ...(cause && { cause }),
+      }) === 'navigate'
+    );
+  };
 
   /** target=_blank links and window.open: the same decision, then this web view. */
   readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
     const target = event.nativeEvent.targetUrl;
-    const decision = this.props.onNavigationRequest({ url: target, isMainFrame: true });
+    const decision = this.props.onNavigationRequest({
+      url: target,
+      isMainFrame: true,
+      cause: 'link',
+    });
     if (decision === 'navigate') {
       this.view?.injectJavaScript(`window.location.assign(${scriptString(target)});true;`);
     }

@@ -22,8 +22,20 @@ export type LoadError = { url: string; description: string; code?: number };
  */
 export type ChannelMessage = { text: string; frameUrl: string };
 
-/** A navigation about to happen, in the main frame or in an iframe. */
-export type NavigationRequest = { url: string; isMainFrame: boolean };
+/**
+ * What started a navigation, where the platform says so: a tap on a link (or
+ * a new window), a form sent, back or forward in the history, a reload (a form
+ * sent again included), or anything else (a script, the web view's own load).
+ */
+export type NavigationCause = 'link' | 'form' | 'history' | 'reload' | 'other';
+
+/**
+ * A navigation about to happen, in the main frame or in an iframe. `cause` is
+ * reported by iOS, by the preview's links and for new windows; Android's
+ * library event carries none, and then an address this web view has already
+ * loaded counts as a load rather than a link.
+ */
+export type NavigationRequest = { url: string; isMainFrame: boolean; cause?: NavigationCause };
 
 export type NavigationDecision = 'navigate' | 'prevent';
 

@@ -203,12 +203,55 @@ describe('links of a trusted page', () => {
     expect(await fire('onShouldStartLoadWithRequest', { url: `${SITE}/a` }, true)).toBe(true);
     expect(push.mock.calls).toEqual([]);
   });
+
+  // iOS says what started each navigation: a tap counts as a link even to a
+  // page seen before; history, reloads and forms never do, whatever the address.
+  test.each([
+    ['click', `${SITE}/a`, false],
+    ['click', `${SITE}/new`, false],
+    ['backforward', `${SITE}/a`, true],
+    ['backforward', `${SITE}/never-shown`, true],
+    ['reload', `${SITE}/b`, true],
+    ['formresubmit', `${SITE}/b`, true],
+    ['formsubmit', `${SITE}/form`, true],
+    ['other', `${SITE}/a`, true],
+    ['other', `${SITE}/new`, false],
+  ])('iOS navigationType %s to %s: loads %p', async (navigationType, url, loads) => {
+    configure(rules({ patterns: ['.*'], properties: { open: 'modal' } }));
+    await render(<Webpage url={`${SITE}/a`} />);
+    await load(`${SITE}/a`);
+    await load(`${SITE}/b`);
+    const request = { url, navigationType, isTopFrame: true };
+    expect(await fire('onShouldStartLoadWithRequest', request, true)).toBe(loads);
+    expect(push.mock.calls).toEqual(loads ? [] : [['webpage', { url, presentation: 'modal' }]]);
+  });
 });
 
 test('a modal page has a control that closes it', async () => {
   await render(<Webpage url={`${SITE}/a`} modal />);
   expect(screen.getByLabelText('关闭')).toBeTruthy();
 });
+
+// The close control stays clear of the status bar, the notch and the rounded
+// corners: exactly one safe-area view pads each of those edges around it.
+test.each([false, true])(
+  'a modal page edge to edge %p: one pad above and beside its close control',
+  async (edgeToEdge) => {
+    configure(rules({ patterns: ['.*'], properties: { edgeToEdge } }));
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Webpage url={`${SITE}/a`} modal />
+      </SafeAreaProvider>,
+    );
+    await load(`${SITE}/a`);
+    const padding: Record<string, string>[] = [];
+    for (let node = screen.getByTestId('webpage-close').parent; node; node = node.parent) {
+      if (node.type === 'RNCSafeAreaView') padding.push(node.props.edges as Record<string, string>);
+    }
+    const pads = (edge: string) => padding.filter((edges) => edges[edge] !== 'off').length;
+    expect(['top', 'left', 'right'].map(pads)).toEqual([1, 1, 1]);
+  },
+);
 
 describe('a load that failed', () => {
   const FAILED = '页面加载失败，请检查网络后重试';

@@ -19,7 +19,7 @@ import { trustOf, type Site, type Trust } from '../bridge/trust';
 import { isPageFileLink, type FileLinks } from '../files/file_link';
 import { deliverBroadcast, JSSDK, type BridgeDeps, type TrustTest } from '../jssdk';
 import { PageAppEvents, type AppEventWatchers } from './app_events';
-import { decideNavigation, decideLink, type PageRules } from './navigation';
+import { decideNavigation, decideLink, isLoadNotLink, type PageRules } from './navigation';
 import { safeAreaScript, sameInsets, type Insets } from './safe_area';
 import {
   PROBE_EXPRESSION,
@@ -72,7 +72,7 @@ export class WebpageSession {
   private insets: Insets | undefined;
   /** What the page shown subscribed to: forgotten at every load. */
   private readonly appEvents: PageAppEvents | undefined;
-  /** Every address this web view began to load: going back to one is not a link. */
+  /** Every address this web view began to load: without a cause, a return to one is not a link. */
   private readonly visited = new Set<string>();
 
   constructor(
@@ -182,7 +182,7 @@ export class WebpageSession {
       const decided = decideLink(request.url, pages, {
         mainFrame: request.isMainFrame,
         trustedPage: this.trust() === 'trusted',
-        ownAddress: request.url === this.url || this.visited.has(request.url),
+        ownAddress: isLoadNotLink(request, (url) => url === this.url || this.visited.has(url)),
       });
       if (decided === 'prevent') return 'prevent';
     }

@@ -1,4 +1,6 @@
 import { ENVELOPE_TAG, ENVELOPE_VERSION } from '@quorvi/protocol/envelope';
+import * as fc from 'fast-check';
+
 import { WebViewCore } from '../native_core';
 import type { WebViewProps } from '../types';
 
@@ -141,4 +143,79 @@ test('a rebuild mounts a new view on the address given and fails waiting evaluat
   c.handle.reloadInitialUrl();
   expect(remount.mock.calls).toEqual([['https://m.example/deep'], ['https://m.example']]);
   expect(onCanGoBackChange.mock.calls).toEqual([[false], [false]]);
+});
+
+// iOS names what started a navigation (RNCWebViewImpl.m, decidePolicyForNavigationAction);
+// Android's event has no such member, and anything unexpected says nothing.
+describe('what started a navigation', () => {
+  function asked(nativeEvent: object) {
+    const onNavigationRequest = jest.fn(() => 'navigate' as const);
+    const c = new WebViewCore(props('A', { onNavigationRequest }), {
+      strings: 'text',
+      holdUserAgentWhileLoading: false,
+      randomPart: () => 'rnd',
+      channelKey: KEY,
+      remount: jest.fn(),
+      applyUserAgent: () => undefined,
+    });
+    c.attach({ injectJavaScript: () => undefined });
+    c.onShouldStartLoadWithRequest({ url: 'https://m.example/x', ...nativeEvent } as never);
+    return onNavigationRequest.mock.calls.map((call: unknown[]) => call[0]);
+  }
+
+  test.each([
+    ['click', 'link'],
+    ['formsubmit', 'form'],
+    ['backforward', 'history'],
+    ['reload', 'reload'],
+    ['formresubmit', 'reload'],
+    ['other', 'other'],
+  ])('iOS %s is %s', (navigationType, cause) => {
+    expect(asked({ navigationType, isTopFrame: true })).toEqual([
+      { url: 'https://m.example/x', isMainFrame: true, cause },
+    ]);
+  });
+
+  test('an Android event (no navigationType) says nothing of the cause', () => {
+    expect(asked({})).toEqual([{ url: 'https://m.example/x', isMainFrame: true }]);
+  });
+
+  // Android's client reads the frame off the request (API 24+); the event path
+  // also says "other". Without the flag the request is the top frame's.
+  test.each([
+    [{ isTopFrame: false }, false],
+    [{ isTopFrame: true }, true],
+    [{ navigationType: 'other', isTopFrame: false }, false],
+  ])('an Android event %j is for the main frame: %s', (nativeEvent, isMainFrame) => {
+    expect(asked(nativeEvent)).toMatchObject([{ isMainFrame }]);
+  });
+
+  test('any other navigationType value says nothing of the cause', () => {
+    const known = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit', 'other'];
+    fc.assert(
+      fc.property(
+        fc.anything().filter((value) => typeof value !== 'string' || !known.includes(value)),
+        (navigationType) => {
+          const [request] = asked({ navigationType });
+          expect(request).toEqual({ url: 'https://m.example/x', isMainFrame: true });
+        },
+      ),
+    );
+  });
+
+  test('a new window is asked for by a link', () => {
+    const onNavigationRequest = jest.fn(() => 'prevent' as const);
+    const c = new WebViewCore(props('A', { onNavigationRequest }), {
+      strings: 'text',
+      holdUserAgentWhileLoading: false,
+      randomPart: () => 'rnd',
+      channelKey: KEY,
+      remount: jest.fn(),
+      applyUserAgent: () => undefined,
+    });
+    c.onOpenWindow(ev({ targetUrl: 'https://m.example/w' }));
+    expect(onNavigationRequest.mock.calls).toEqual([
+      [{ url: 'https://m.example/w', isMainFrame: true, cause: 'link' }],
+    ]);
+  });
 });
