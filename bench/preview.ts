@@ -9,8 +9,9 @@
 //    JSON echo (the page stringifies its message, the app parses it and
 //    stringifies the answer, the page parses that and the payload), what any
 //    JSON bridge must do.
-//  - Start-up with stored consent, warm (a reload) and in a fresh browser
-//    context: the app's own share, i.e. launch to the ready event in the home
+//  - Start-up with stored consent, warm (a reload; and, for reference, a new
+//    tab of the same context, where no earlier page is torn down) and in a
+//    fresh browser context: the app's own share, i.e. launch to the ready event in the home
 //    page, less the welcome screen's one-second delay and the site's own load;
 //    and the boot within it: the bundle's arrival and evaluation, the first
 //    paint, the storage reads.
@@ -261,6 +262,10 @@ async function roundTrips(page: Page, frame: Frame, appUrl: string, mode: Mode):
 type Launch = {
   /** The app's share: launch to ready, less the delay and the site's load. */
   share: number;
+  /** From the launch to the app's document having arrived (a reload: the earlier page's unload included). */
+  document: number;
+  /** The earlier page's unload handlers (a reload). */
+  unload: number;
   /** From the launch to the app's entry script having arrived. */
   bundle: number;
   /** Bytes of the app's scripts that came over the network (0 from the cache). */
@@ -305,6 +310,8 @@ async function measureLaunch(page: Page): Promise<Launch> {
     return {
       origin: performance.timeOrigin,
       parsed: performance.getEntriesByType('navigation')[0].domInteractive,
+      document: performance.getEntriesByType('navigation')[0].responseEnd,
+      unload: performance.getEntriesByType('navigation')[0].unloadEventEnd - performance.getEntriesByType('navigation')[0].unloadEventStart,
       // The entry bundle, as the page names it; one from the memory cache has no
       // entry, and is there once the page is parsed.
       bundle: (() => {
@@ -323,6 +330,8 @@ async function measureLaunch(page: Page): Promise<Launch> {
     [
       'origin',
       'parsed',
+      'document',
+      'unload',
       'bundle',
       'transferred',
       'evaluated',
@@ -343,6 +352,8 @@ async function measureLaunch(page: Page): Promise<Launch> {
   const total = site.ready - app.origin;
   return {
     share: total - WELCOME_DELAY_MS - site.load,
+    document: app.document,
+    unload: app.unload,
     bundle: app.bundle,
     transferred: app.transferred,
     evaluation: app.evaluated - Math.max(app.bundle, app.parsed),
@@ -361,6 +372,7 @@ function launchNote(name: string, launches: Launch[]): string {
   const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
   return (
     `start-up ${name}: app's share ${times(stats(launches.map((l) => l.share)))}; medians: ` +
+    `document at ${med((l) => l.document)} (unload handlers ${med((l) => l.unload)}), ` +
     `script arrived at ${med((l) => l.bundle)} ` +
     `(${kb(stats(launches.map((l) => l.transferred)).median)} over the network), ` +
     `evaluated in ${med((l) => l.evaluation)}, first render ${med((l) => l.firstRender)}, ` +
@@ -377,11 +389,16 @@ async function startUp(harness: Harness, context: BrowserContext, mode: Mode): P
   await warmPage.goto(harness.appUrl);
   await measureLaunch(warmPage); // the first load fills the caches
   const warm: Launch[] = [];
+  const tab: Launch[] = [];
   const fresh: Launch[] = [];
   const count = mode.quick ? 3 : 9;
   for (let i = 0; i < count; i += 1) {
     await warmPage.reload();
     warm.push(await measureLaunch(warmPage));
+    const tabPage = await context.newPage();
+    await tabPage.goto(harness.appUrl);
+    tab.push(await measureLaunch(tabPage));
+    await tabPage.close();
     const freshContext = await harness.browser.newContext({
       viewport: PHONE.viewport,
       storageState,
@@ -393,19 +410,27 @@ async function startUp(harness: Harness, context: BrowserContext, mode: Mode): P
     await freshContext.close();
   }
   await warmPage.close();
-  const row = (name: string, launches: Launch[]): Row => {
+  const row = (name: string, launches: Launch[], aimed = true): Row => {
     const s: Stats = stats(launches.map((l) => l.share));
     return {
       figure: `start-up with stored consent, ${name}: the app's share`,
       value: time(s.median),
       spread: `${time(s.min)} .. ${time(s.max)}`,
-      aim: `<= ${STARTUP_AIM_MS} ms`,
-      met: s.median <= STARTUP_AIM_MS,
+      aim: aimed ? `<= ${STARTUP_AIM_MS} ms` : '-',
+      met: aimed ? s.median <= STARTUP_AIM_MS : undefined,
     };
   };
   return {
-    rows: [row('warm', warm), row('fresh browser context', fresh)],
-    notes: [launchNote('warm', warm), launchNote('fresh context', fresh)],
+    rows: [
+      row('warm', warm),
+      row('warm, a new tab', tab, false),
+      row('fresh browser context', fresh),
+    ],
+    notes: [
+      launchNote('warm', warm),
+      launchNote('warm, a new tab', tab),
+      launchNote('fresh context', fresh),
+    ],
   };
 }
 

@@ -9,8 +9,13 @@ const FIRST = /^[A-Za-z_$][A-Za-z0-9_$]*/;
 const MEMBER =
   /\.([A-Za-z_$][A-Za-z0-9_$]*)|\[(?:"([^"\\\r\n\u2028\u2029]*)"|'([^'\\\r\n\u2028\u2029]*)')\]/y;
 
+const WINDOW_MEMBER = /^window\.([A-Za-z_$][A-Za-z0-9_$]*)$/;
+
 /** The names of a property path, or undefined for a text that is not one. */
 export function pathNames(path: string): string[] | undefined {
+  // The SDK's own callbacks are all of this form: one test, no walk.
+  const own = WINDOW_MEMBER.exec(path);
+  if (own) return ['window', own[1] ?? ''];
   const first = FIRST.exec(path)?.[0];
   if (first === undefined) return undefined;
   const names = [first];
@@ -53,7 +58,9 @@ export function answerPage(win: PageWindow, path: string, json: string): void {
   let holder: unknown;
   let target: unknown;
   try {
-    target = globalNamed(win, names[0] ?? '');
+    const first = names[0] ?? '';
+    // `window` is the window itself (no script can bind that name otherwise).
+    target = first === 'window' && (win.window as unknown) === win ? win : globalNamed(win, first);
     for (let i = 1; i < names.length; i += 1) {
       holder = target;
       // A step that resolved to nothing (undefined.deep): no function to tell.

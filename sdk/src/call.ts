@@ -34,15 +34,17 @@ export type CallOptions = {
   timeoutMs?: number;
 };
 
-/** The suffix of a name free for both the answer and the failure function. */
-function freshSuffix(win: PageWindow): string {
-  let suffix: string;
-  do {
-    sequence += 1;
-    const salt = Math.floor(Math.random() * 0x100000000).toString(36);
-    suffix = `${sequence.toString(36)}_${salt}`;
-  } while (CALLBACK_PREFIX + suffix in win || FAIL_PREFIX + suffix in win);
-  return suffix;
+// One salt per copy of the SDK, of 64 random bits drawn once: with a sequence
+// number it names every call of this copy apart from those of any other copy
+// on the page, so no name is tested against the window (a lookup on the
+// window walks its named elements too, slow enough to show in every call).
+const random32 = () => Math.floor(Math.random() * 0x100000000).toString(36);
+const salt = `${random32()}${random32()}`;
+
+/** The suffix of the names of a call's answer and failure functions: new for each call. */
+function freshSuffix(): string {
+  sequence += 1;
+  return `${sequence.toString(36)}_${salt}`;
 }
 
 /** Callback names still waiting for their answer (for the page's own diagnostics). */
@@ -88,7 +90,7 @@ export function call<M extends MethodName>(method: M, ...args: Args<M>): Promise
   const params = args[0] ?? {};
   const timeoutMs = args[1]?.timeoutMs;
   return new Promise<ResultOf<M>>((resolve, reject) => {
-    const suffix = freshSuffix(win);
+    const suffix = freshSuffix();
     const name = CALLBACK_PREFIX + suffix;
     const failName = FAIL_PREFIX + suffix;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -10,7 +10,10 @@ import {
   httpOrigin,
   pageToApp,
   parseAppToPage,
+  PREVIEW_CHANNEL,
   PREVIEW_ORIGIN_ATTRIBUTE,
+  PREVIEW_VERSION,
+  type PageToApp,
   type PageToAppBody,
 } from '@quorvi/protocol/preview_protocol';
 
@@ -115,7 +118,14 @@ export function installPreview(win: PageWindow, previewOrigin: string): PreviewP
 
   const appSdk = Object.freeze({
     postMessage(text: string) {
-      post({ kind: 'message', data: String(text) });
+      // Every call passes here: the message written out, not spread from a body.
+      const message: PageToApp = {
+        channel: PREVIEW_CHANNEL,
+        version: PREVIEW_VERSION,
+        kind: 'message',
+        data: String(text),
+      };
+      parent.postMessage(message, previewOrigin);
     },
   });
   Object.defineProperty(win, CHANNEL_NAME, {
@@ -125,6 +135,9 @@ export function installPreview(win: PageWindow, previewOrigin: string): PreviewP
     configurable: false,
   });
 
+  // A document's origin is that of its whole life (a navigation brings a new
+  // document, and a new copy of this code): read once, not at every answer.
+  const ownOrigin = win.location.origin;
   win.addEventListener('message', (event: MessageEvent) => {
     // Only our parent, and only when it is the app's preview.
     if (event.source !== parent || event.origin !== previewOrigin) return;
@@ -138,10 +151,10 @@ export function installPreview(win: PageWindow, previewOrigin: string): PreviewP
         return;
       case 'answer':
         // The app's origin test, as every script of its has it.
-        if (win.location.origin === request.origin) answerPage(win, request.path, request.json);
+        if (ownOrigin === request.origin) answerPage(win, request.path, request.json);
         return;
       case 'broadcast':
-        if (win.location.origin === request.origin) broadcast(win, request.key, request.payload);
+        if (ownOrigin === request.origin) broadcast(win, request.key, request.payload);
         return;
       case 'eval':
         break;

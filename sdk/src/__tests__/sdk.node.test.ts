@@ -32,6 +32,12 @@ const pages: Record<string, string> = {
       window.sent = [];
       window.AppSDK = { postMessage: function (text) { window.sent.push(text); } };
     </script><script src="/sdk.js"></script>`,
+  // Two copies of the SDK, as a page that bundles it and loads the script too.
+  '/two-copies': `<script>
+      window.sent = [];
+      window.AppSDK = { postMessage: function (text) { window.sent.push(text); } };
+    </script><script src="/sdk.js"></script><script>window.firstCopy = QuorviSDK;</script>
+    <script src="/sdk.js"></script>`,
   '/library': `<script>
       window.sent = [];
       window.ReactNativeWebView = { postMessage: function (text) { window.sent.push(text); } };
@@ -151,6 +157,22 @@ describe('in the app', () => {
     expect(result.answers).toEqual([{ code: 0, msg: '购买成功' }, true]);
     expect(result.pendingAfter).toBe(0);
     expect(result.mode).toBe('app');
+  });
+
+  test('no two pending calls share a function name, of one copy of the SDK or of two', async () => {
+    await page.goto(`${app.url}/two-copies`);
+    const names = await page.call(() => {
+      const w = window as unknown as { sent: string[]; firstCopy: typeof QuorviSDK };
+      for (let i = 0; i < 300; i += 1) {
+        void (i % 2 === 0 ? w.firstCopy : QuorviSDK).call('app.info');
+      }
+      return w.sent.flatMap((text) => {
+        const m = JSON.parse(text) as Record<string, string>;
+        return [m.callback ?? '', m.fail ?? ''];
+      });
+    });
+    expect(names).toHaveLength(600);
+    expect(new Set(names).size).toBe(600);
   });
 
   test('an answer without a value resolves with undefined; params default to {}', async () => {

@@ -1,6 +1,6 @@
-// Turns what the bridge reports into inspector events: masked at once, so the
-// record never holds a credential, and one console line per event once its
-// outcome is known.
+// Turns what the bridge reports into inspector events: masked before they enter
+// the record, so the record never holds a credential, and one console line per
+// event once its outcome is known.
 import { errorText, log, logUnhandled } from '../../utils/log';
 import { isPlainObject } from '../../components/webpage/bridge/params';
 import type { JSModel } from '../../components/webpage/bridge/js_model';
@@ -94,7 +94,16 @@ export type InspectorOptions = {
   now?: () => number;
   /** Where the console lines go. */
   print?: (line: string) => void;
+  /**
+   * Where the inspector's work on an event (masking, recording, its line)
+   * runs, in the order the events came: at once by default, or later, off the
+   * bridge's path. `size` is the length of the event's message. Times are
+   * taken when the bridge reports, whenever the work runs.
+   */
+  later?: (work: () => void, size: number) => void;
 };
+
+const atOnce = (work: () => void) => work();
 
 // Console lines leave the call's path (a console call is slow with developer
 // tools attached): printed once the current task is done, each its own line.
@@ -110,7 +119,7 @@ const printInfo = (line: string) => {
 
 export function inspectorObserver(
   events: BridgeEventLog,
-  { now = Date.now, print = printInfo }: InspectorOptions = {},
+  { now = Date.now, print = printInfo, later = atOnce }: InspectorOptions = {},
 ): BridgeObserver {
   // The bridge must not fail for its inspector: a value that cannot be read is
   // only logged.
@@ -128,8 +137,7 @@ export function inspectorObserver(
     if (event) print(consoleLine(event));
   };
 
-  const refused = (outcome: Refused) => {
-    const at = now();
+  const refused = (outcome: Refused, at: number) => {
     const id = events.add({
       ...readRefused(outcome),
       size: outcome.text.length,
@@ -158,7 +166,7 @@ export function inspectorObserver(
           note: note(outcome.delivery, false),
         };
 
-  const called = ({ method, params, size }: HandledCall) =>
+  const called = ({ method, params, size }: HandledCall, receivedAt: number) =>
     events.add({
       method,
       params: shown(params),
@@ -167,31 +175,37 @@ export function inspectorObserver(
       reason: undefined,
       value: undefined,
       note: undefined,
-      receivedAt: now(),
+      receivedAt,
       settledAt: undefined,
     });
 
-  const settle = (id: number, outcome: Settled) => {
-    events.update(id, { ...settledChange(outcome), settledAt: now() });
+  const settle = (id: number, outcome: Settled, settledAt: number) => {
+    events.update(id, { ...settledChange(outcome), settledAt });
     record(id);
   };
 
+  const defer = (work: () => void, size: number) => later(() => guarded(work, undefined), size);
+
   const observe = (outcome: MessageOutcome) => {
+    const at = now();
     switch (outcome.kind) {
       case 'refused':
-        refused(outcome);
+        defer(() => refused(outcome, at), outcome.text.length);
         return;
       case 'waiting': {
-        const id = called(outcome.call);
-        outcome.settled.then(
-          (settled) => guarded(() => settle(id, settled), undefined),
-          logUnhandled,
-        );
+        const { call } = outcome;
+        // Set by the work on the call, which comes before the work on its end.
+        let id: number | undefined;
+        defer(() => (id = called(call, at)), call.size);
+        outcome.settled.then((settled) => {
+          const settledAt = now();
+          defer(() => id !== undefined && settle(id, settled, settledAt), call.size);
+        }, logUnhandled);
         return;
       }
       default: {
-        const id = called(outcome.call);
-        settle(id, outcome);
+        const settledAt = now();
+        defer(() => settle(called(outcome.call, at), outcome, settledAt), outcome.call.size);
       }
     }
   };

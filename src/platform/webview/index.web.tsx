@@ -7,6 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { PreviewFrame } from './preview_frame';
 import type { WebViewProps } from './types';
 
+export { probeAhead } from './preview_frame';
+
 export function PlatformWebView(props: WebViewProps) {
   // A reload mounts a new iframe, which also drops the old frame's history.
   const [generation, setGeneration] = useState(0);
@@ -31,11 +33,12 @@ export function PlatformWebView(props: WebViewProps) {
   );
 
   useLayoutEffect(() => frame.update(props));
+  // Mounted before the screen is painted: an address already probed is drawn
+  // in that same paint, and its request starts a frame sooner.
+  useLayoutEffect(() => frame.mount(), [frame]);
   const { onCreated } = props;
   useEffect(() => {
-    const unmount = frame.mount();
     onCreated(frame.handle);
-    return unmount;
     // Reported once: the handle stays the same for the component's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frame]);

@@ -5,7 +5,8 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppGlobals } from '../../constants/env';
+import { AppGlobals, Env } from '../../constants/env';
+import { probeAhead } from '../../platform/webview';
 import { AppLinks } from '../../service/app_links';
 import { RouteService } from '../../service/route';
 import { WechatService } from '../../service/wechat';
@@ -20,6 +21,8 @@ const MOVE_DELAY_MS = 1000;
 
 /** Restores the saved token and, a second later, replaces the topmost route with "homepage". */
 function handleLogin(screenRouteKey: string): void {
+  // The wait is the home page's probe time (the preview checks it is reachable).
+  probeAhead(Env.mobileHost);
   const restored = SpUtil.getData('text', 'token').then(
     (saved) => {
       // Whether one was found, never the value.

@@ -5,11 +5,13 @@
 import * as fc from 'fast-check';
 
 import {
+  AT_ONCE_CHARS,
   HANDFUL,
   LINES_PER_CALL,
   MAX_WAIT_MS,
   QUIET_MS,
   quietConsole,
+  quietWork,
   type Clock,
 } from '../quiet_console';
 
@@ -82,4 +84,27 @@ test('a lone line is written once the bridge has been quiet for the quiet time',
   expect(written).toEqual([]);
   clock.advance(1);
   expect(written).toEqual(['[AppSDK] a']);
+});
+
+test('property: inspector work runs once each, in order, off the call unless its message is long', () => {
+  const size = fc.oneof(fc.nat({ max: AT_ONCE_CHARS }), fc.constant(AT_ONCE_CHARS + 1));
+  fc.assert(
+    fc.property(
+      fc.array(fc.tuple(fc.nat({ max: 3 * QUIET_MS }), size), { maxLength: 200 }),
+      (items) => {
+        const clock = manualClock();
+        const later = quietWork(clock);
+        const ran: number[] = [];
+        items.forEach(([gap, chars], i) => {
+          clock.advance(gap);
+          later(() => ran.push(i), chars);
+          // A long message's work runs now, after all that waited; any other waits.
+          if (chars > AT_ONCE_CHARS) expect(ran).toEqual(items.slice(0, i + 1).map((_, j) => j));
+          else expect(ran).not.toContain(i);
+        });
+        clock.advance(MAX_WAIT_MS + QUIET_MS);
+        expect(ran).toEqual(items.map((_, i) => i));
+      },
+    ),
+  );
 });

@@ -4,7 +4,7 @@
 import { pageToApp, type PageToAppBody } from '@quorvi/protocol/preview_protocol';
 import * as fc from 'fast-check';
 
-import { PreviewFrame, UNANNOUNCED_PAGE_URL } from '../preview_frame';
+import { AHEAD_MS, PreviewFrame, probeAhead, UNANNOUNCED_PAGE_URL } from '../preview_frame';
 
 const MOBILE = 'https://m.example';
 const TIMEOUT_MS = 40;
@@ -112,14 +112,14 @@ test('messages from another origin or another window are dropped, even a hello',
   ]);
 });
 
-function drawnPreview(probe: () => Promise<unknown>) {
+function drawnPreview(probe: () => Promise<unknown>, initialUrl = `${MOBILE}/`) {
   const host = new EventTarget();
   const shown: (string | undefined)[] = [];
   const errors: string[] = [];
   const counts = { remounts: 0 };
   const preview = new PreviewFrame({
     mobileOrigin: MOBILE,
-    initialUrl: `${MOBILE}/`,
+    initialUrl,
     host: host as unknown as Window,
     remount: () => (counts.remounts += 1),
     probe,
@@ -143,6 +143,65 @@ test('with show: a frame whose address does not load is drawn empty, with the er
   preview.mount();
   await probed();
   expect([shown, errors]).toEqual([[undefined], [`${MOBILE}/`]]);
+});
+
+// The home page is probed while the welcome screen waits: its web view then
+// loads at once, and the address is still requested once when it is down.
+test('a probe made ahead serves the first load of its address, once and only while recent', async () => {
+  const cases = [
+    { name: 'up', ahead: async () => undefined, age: 0, shown: ['/up'], own: 0 },
+    {
+      name: 'down',
+      ahead: async () => Promise.reject(new Error('down')),
+      age: 0,
+      shown: [undefined],
+      own: 0,
+    },
+    {
+      name: 'old',
+      ahead: async () => Promise.reject(new Error('down')),
+      age: AHEAD_MS + 1,
+      shown: ['/old'],
+      own: 1,
+    },
+  ];
+  for (const c of cases) {
+    const url = `${MOBILE}/${c.name}`;
+    let aheadProbes = 0;
+    let ownProbes = 0;
+    probeAhead(url, () => ((aheadProbes += 1), c.ahead()), Date.now() - c.age);
+    // A second ask while the first stands probes nothing more.
+    if (c.age === 0) probeAhead(url, () => ((aheadProbes += 1), c.ahead()));
+    const { shown, errors, preview } = drawnPreview(async () => {
+      ownProbes += 1;
+    }, url);
+    preview.mount();
+    await probed();
+    const drawnPaths = shown.map((u) => u?.slice(MOBILE.length));
+    expect([c.name, aheadProbes, ownProbes, drawnPaths, errors.length]).toEqual([
+      c.name,
+      1,
+      c.own,
+      c.shown,
+      c.shown[0] === undefined ? 1 : 0,
+    ]);
+    // A reload probes again: the result made ahead served one load.
+    preview.handle.reloadInitialUrl();
+    await probed();
+    expect([c.name, ownProbes]).toEqual([c.name, c.own + 1]);
+  }
+});
+
+test('a probe made ahead that has come back draws the frame in the same turn as the mount', async () => {
+  const url = `${MOBILE}/back-already`;
+  probeAhead(url, async () => undefined);
+  await probed();
+  let ownProbes = 0;
+  const { shown, preview } = drawnPreview(async () => {
+    ownProbes += 1;
+  }, url);
+  preview.mount();
+  expect([shown, ownProbes]).toEqual([[url], 0]);
 });
 
 test('with show: each fresh frame is drawn with its first address; later ones are set on it', async () => {
@@ -322,4 +381,46 @@ describe('a hello between two load events', () => {
       { numRuns: 300 },
     );
   });
+});
+
+// The page SDK hands over the links a tap follows; the frame's own first load is not one.
+test('a link the page hands over is asked for as a link; the first address is not', async () => {
+  const asked: unknown[] = [];
+  const host = new EventTarget();
+  const contentWindow = { postMessage: () => undefined };
+  const frame = Object.assign(new EventTarget(), { contentWindow, src: '' });
+  const preview = new PreviewFrame({
+    mobileOrigin: MOBILE,
+    initialUrl: `${MOBILE}/`,
+    host: host as unknown as Window,
+    remount: () => undefined,
+    probe: async () => undefined,
+    helloTimeoutMs: TIMEOUT_MS,
+    events: {
+      onNavigationRequest: (request) => {
+        asked.push(request);
+        return 'navigate';
+      },
+      onPageStarted: () => undefined,
+      onPageFinished: () => undefined,
+      onLoadError: () => undefined,
+      onChannelMessage: () => undefined,
+    },
+  });
+  preview.mount();
+  preview.attach(frame as unknown as HTMLIFrameElement);
+  const fromPage = (body: PageToAppBody) =>
+    host.dispatchEvent(
+      Object.assign(new Event('message'), {
+        data: pageToApp(body),
+        origin: MOBILE,
+        source: contentWindow,
+      }),
+    );
+  fromPage({ kind: 'hello' });
+  fromPage({ kind: 'navigate', href: `${MOBILE}/next` });
+  expect(asked).toEqual([
+    { url: `${MOBILE}/`, isMainFrame: true },
+    { url: `${MOBILE}/next`, isMainFrame: true, cause: 'link' },
+  ]);
 });
