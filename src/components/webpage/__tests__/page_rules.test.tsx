@@ -11,6 +11,7 @@ import { pathConfiguration } from '../../../path_configuration/app_source';
 import { EMPTY_CONFIGURATION, readConfiguration } from '../../../path_configuration/document';
 import { RouteService } from '../../../service/route';
 import { Webpage } from '../index';
+import { mockedWebViews, type MockInstance } from './support/webview_mock';
 
 jest.mock('../../../platform/orientation', () => ({
   requestOrientation: jest.fn(async () => undefined),
@@ -40,13 +41,7 @@ jest.mock('../../../platform/network', () => ({
   },
 }));
 
-type MockInstance = {
-  props: Record<string, (event: unknown) => unknown> & Record<string, unknown>;
-  injectJavaScript: jest.Mock;
-  mounted: boolean;
-};
-const webviewMock: { __instances: MockInstance[]; __current(): MockInstance | undefined } =
-  jest.requireMock('react-native-webview');
+const webviewMock = mockedWebViews();
 
 const SITE = 'http://127.0.0.1:47311';
 const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };

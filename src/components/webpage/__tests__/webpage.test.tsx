@@ -15,6 +15,7 @@ import { EventBusUtil, WebViewBoardCastEvent } from '../../../utils/eventbus';
 import { clearLog, loggedLines } from '../../../utils/log';
 import { Webpage } from '../index';
 import { flush } from './support/recording_controller';
+import { mockedWebViews, type MockInstance } from './support/webview_mock';
 
 jest.mock('../../../platform/orientation', () => ({
   requestOrientation: jest.fn(async () => undefined),
@@ -33,13 +34,7 @@ jest.mock('expo-crypto', () => ({
 }));
 const KEY = 'ab'.repeat(16);
 
-type MockInstance = {
-  props: Record<string, (event: unknown) => unknown> & Record<string, unknown>;
-  injectJavaScript: jest.Mock;
-  mounted: boolean;
-};
-const webviewMock: { __instances: MockInstance[]; __current(): MockInstance | undefined } =
-  jest.requireMock('react-native-webview');
+const webviewMock = mockedWebViews();
 
 const SITE = 'http://127.0.0.1:47311';
 const OTHER = 'https://elsewhere.test';

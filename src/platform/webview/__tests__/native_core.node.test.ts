@@ -148,9 +148,8 @@ test('a rebuild mounts a new view on the address given and fails waiting evaluat
 // iOS names what started a navigation (RNCWebViewImpl.m, decidePolicyForNavigationAction);
 // Android's event has no such member, and anything unexpected says nothing.
 describe('what started a navigation', () => {
-  function asked(nativeEvent: object) {
-    const onNavigationRequest = jest.fn(() => 'navigate' as const);
-    const c = new WebViewCore(props('A', { onNavigationRequest }), {
+  function navigationCore(onNavigationRequest: WebViewProps['onNavigationRequest']) {
+    return new WebViewCore(props('A', { onNavigationRequest }), {
       strings: 'text',
       holdUserAgentWhileLoading: false,
       randomPart: () => 'rnd',
@@ -158,6 +157,11 @@ describe('what started a navigation', () => {
       remount: jest.fn(),
       applyUserAgent: () => undefined,
     });
+  }
+
+  function asked(nativeEvent: object) {
+    const onNavigationRequest = jest.fn(() => 'navigate' as const);
+    const c = navigationCore(onNavigationRequest);
     c.attach({ injectJavaScript: () => undefined });
     c.onShouldStartLoadWithRequest({ url: 'https://m.example/x', ...nativeEvent } as never);
     return onNavigationRequest.mock.calls.map((call: unknown[]) => call[0]);
@@ -205,14 +209,7 @@ describe('what started a navigation', () => {
 
   test('a new window is asked for by a link', () => {
     const onNavigationRequest = jest.fn(() => 'prevent' as const);
-    const c = new WebViewCore(props('A', { onNavigationRequest }), {
-      strings: 'text',
-      holdUserAgentWhileLoading: false,
-      randomPart: () => 'rnd',
-      channelKey: KEY,
-      remount: jest.fn(),
-      applyUserAgent: () => undefined,
-    });
+    const c = navigationCore(onNavigationRequest);
     c.onOpenWindow(ev({ targetUrl: 'https://m.example/w' }));
     expect(onNavigationRequest.mock.calls).toEqual([
       [{ url: 'https://m.example/w', isMainFrame: true, cause: 'link' }],

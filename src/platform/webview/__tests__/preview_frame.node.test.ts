@@ -7,6 +7,18 @@ import * as fc from 'fast-check';
 import { AHEAD_MS, PreviewFrame, probeAhead, UNANNOUNCED_PAGE_URL } from '../preview_frame';
 
 const MOBILE = 'https://m.example';
+
+/** Posts `body` to the app window as the frame's page of the mobile site would. */
+function messenger(host: EventTarget, contentWindow: unknown) {
+  return (body: PageToAppBody) =>
+    host.dispatchEvent(
+      Object.assign(new Event('message'), {
+        data: pageToApp(body),
+        origin: MOBILE,
+        source: contentWindow,
+      }),
+    );
+}
 const TIMEOUT_MS = 40;
 
 type Seen = { kind: string; url: string };
@@ -225,14 +237,7 @@ test('with show: each fresh frame is drawn with its first address; later ones ar
   expect(sets).toBe(0);
 
   // A link the page hands over loads in the same frame, as its own navigation.
-  const fromPage = (body: PageToAppBody) =>
-    host.dispatchEvent(
-      Object.assign(new Event('message'), {
-        data: pageToApp(body),
-        origin: MOBILE,
-        source: contentWindow,
-      }),
-    );
+  const fromPage = messenger(host, contentWindow);
   fromPage({ kind: 'hello' });
   frame.dispatchEvent(new Event('load'));
   fromPage({ kind: 'navigate', href: `${MOBILE}/next` });
@@ -409,14 +414,7 @@ test('a link the page hands over is asked for as a link; the first address is no
   });
   preview.mount();
   preview.attach(frame as unknown as HTMLIFrameElement);
-  const fromPage = (body: PageToAppBody) =>
-    host.dispatchEvent(
-      Object.assign(new Event('message'), {
-        data: pageToApp(body),
-        origin: MOBILE,
-        source: contentWindow,
-      }),
-    );
+  const fromPage = messenger(host, contentWindow);
   fromPage({ kind: 'hello' });
   fromPage({ kind: 'navigate', href: `${MOBILE}/next` });
   expect(asked).toEqual([
