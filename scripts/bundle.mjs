@@ -47,11 +47,15 @@ function bundleFiles(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** The script the exported web page names (its entry bundle), read from index.html. */
-function webEntryOf(dir) {
-  const found = /<script src="\/([^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
-  if (!found) throw new Error('the web export names no script in index.html');
-  return join(dir, found[1]);
+/**
+ * The scripts the exported web page names (its entry bundle and any chunk it
+ * shares with the later ones), read from index.html.
+ */
+function webEntriesOf(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const found = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  if (found.length === 0) throw new Error('the web export names no script in index.html');
+  return found.map((file) => join(dir, file));
 }
 
 /** What is wrong with the preview-only parts' presence in one platform's export, if anything. */
@@ -60,12 +64,12 @@ function previewOnlyProblem(platform, dir, parts) {
   const holds = (text) => bundles.some((bundle) => bundle.includes(text));
   if (bundles.length === 0) return `no bundle files in the ${platform} export`;
   if (!holds(CONTROL)) return `"${CONTROL}" not found in the ${platform} bundle: unreadable format`;
-  const entry = platform === 'web' ? readFileSync(webEntryOf(dir)) : undefined;
+  const entries = platform === 'web' ? webEntriesOf(dir).map((file) => readFileSync(file)) : [];
   for (const { name, marker, later } of parts) {
     const present = holds(marker);
     if (platform === 'web' && !present) return `the web bundle lacks ${name}`;
-    if (platform === 'web' && later && entry?.includes(marker)) {
-      return `the web entry bundle carries ${name}: it should come in a chunk of its own`;
+    if (platform === 'web' && later && entries.some((entry) => entry.includes(marker))) {
+      return `the web page's own scripts carry ${name}: it should come in a chunk of its own`;
     }
     if (platform !== 'web' && present) {
       return `the ${platform} release bundle contains ${name} ("${marker}")`;

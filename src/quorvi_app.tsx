@@ -4,12 +4,16 @@ import { createContext, useContext, useEffect, useLayoutEffect } from 'react';
 import { BackHandler, Platform, type PlatformOSType } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BridgeObserverContext } from './components/webpage';
-import { NO_OBSERVER, type BridgeObserver } from './components/webpage/bridge/observer';
+import {
+  BridgeObserverContext,
+  NO_OBSERVER,
+  type BridgeObserver,
+} from './components/webpage/bridge/observer';
 import { BridgeInspectorHost, bridgeObserver, bridgePanel } from './devtools/gate';
 import { PreviewShell } from './platform/preview_shell';
 import { performBack, reloadTop } from './navigation/back';
 import { dialogRoutes } from './router/dialogs';
+import { PagesPreload } from './router/pages';
 import { linking } from './navigation/linking';
 import { PageErrorBoundary } from './router/page_error_boundary';
 import { createPresentingStackNavigator } from './router/stack_navigator';
@@ -94,6 +98,7 @@ export function QuorviApp({
             <ToastHost />
             <SheetHost />
             <BridgeInspectorHost />
+            <PagesPreload />
           </PreviewShell>
         </BridgeObserverContext.Provider>
       </RouteTableContext.Provider>

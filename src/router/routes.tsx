@@ -1,12 +1,10 @@
 // The route table: route name -> page builder, in table order.
-import { Webpage } from '../components/webpage';
 import { log } from '../utils/log';
 import { textForm } from '../utils/text_form';
-import { HomePage } from '../views/home';
-import { LoginPage } from '../views/login';
 import { WelcomePage } from '../views/welcome';
 import { MODAL_ARG, MODAL_VALUE } from '../navigation/presentation';
 import type { PageBuilder, RouteArgs, RouteName } from '../navigation/types';
+import { HomePage, LoginPage, Webpage } from './pages';
 
 function webpageBuilder(args: RouteArgs) {
   const url = args.url;

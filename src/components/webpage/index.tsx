@@ -3,14 +3,7 @@
 // says) and every other link handed to the launcher, and a notice over a page
 // that failed to load.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useReducer,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
@@ -32,7 +25,7 @@ import { MODAL_ARG, MODAL_VALUE } from '../../navigation/presentation';
 import { RouteService } from '../../service/route';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { showToast } from '../../platform/toast';
-import { NO_OBSERVER, type BridgeObserver } from './bridge/observer';
+import { BridgeObserverContext, type BridgeObserver } from './bridge/observer';
 import { siteOf, type Site } from './bridge/trust';
 import { FileLinks } from './files/file_link';
 import { sdkHandlers } from './jsapi';
@@ -40,9 +33,6 @@ import { ErrorNotice, OfflineNotice } from './page/error_notice';
 import type { PageRules } from './page/navigation';
 import { WebpageSession } from './page/session';
 import { INITIAL_WATCH, phaseStep } from './page/survival';
-
-/** Who is told what became of each bridge message (the development inspector). */
-export const BridgeObserverContext = createContext<BridgeObserver>(NO_OBSERVER);
 
 let site: Site | undefined;
 

@@ -3,6 +3,8 @@
 // and its container report every message to the observer they were handed
 // (the development inspector; nothing in release builds), and do the same
 // work whether or not anybody listens.
+import { createContext } from 'react';
+
 import type { JSModel } from './js_model';
 import type { BridgeParams } from './params';
 
@@ -57,3 +59,10 @@ export interface BridgeObserver {
 
 /** Nobody listens: the default of every bridge and container. */
 export const NO_OBSERVER: BridgeObserver = { observe: () => undefined };
+
+/**
+ * Who is told what became of each bridge message (the development inspector).
+ * Here rather than beside the container, so that the app's root can provide it
+ * without loading the container.
+ */
+export const BridgeObserverContext = createContext<BridgeObserver>(NO_OBSERVER);

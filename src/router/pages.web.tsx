@@ -1,0 +1,65 @@
+// The pages the route table builds, in the browser preview: a chunk of their
+// own, loaded once the first screen is drawn, so that start-up evaluates only
+// what the welcome screen needs. The welcome screen's wait hides the load.
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
+
+import { errorText, log } from '../utils/log';
+
+type PageSet = typeof import('./page_set');
+
+let loading: Promise<PageSet> | undefined;
+let loaded: PageSet | undefined;
+
+/** The pages' chunk; a failed load is logged and tried again at the next ask. */
+function loadPages(): Promise<PageSet> {
+  loading ??= import('./page_set').then(
+    (pages) => (loaded = pages),
+    (e: unknown) => {
+      loading = undefined;
+      log(`the pages did not load: ${errorText(e)}`);
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/**
+ * One page of the chunk. Once the chunk is there it is drawn at once: a lazy
+ * component would still suspend on its first render, and React holds a
+ * revealed boundary back for a while. Before that, nothing until it arrives.
+ */
+function lazyPage<P extends object>(pick: (pages: PageSet) => ComponentType<P>) {
+  const Late = lazy(() => loadPages().then((pages) => ({ default: pick(pages) })));
+  return function LazyPage(props: P) {
+    // Chosen once per page, so that the chunk's arrival never remounts it.
+    const [pages] = useState(() => loaded);
+    if (pages !== undefined) {
+      const Page = pick(pages);
+      return <Page {...props} />;
+    }
+    return (
+      <Suspense fallback={null}>
+        <Late {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const HomePage = lazyPage((pages) => pages.HomePage);
+export const LoginPage = lazyPage((pages) => pages.LoginPage);
+export const Webpage = lazyPage<ComponentProps<PageSet['Webpage']>>((pages) => pages.Webpage);
+
+/** Draws nothing: it starts loading the pages once the app's first render is done. */
+export function PagesPreload() {
+  useEffect(() => {
+    loadPages().catch(() => undefined);
+  }, []);
+  return null;
+}
