@@ -11,7 +11,7 @@ import { pathConfiguration } from '../../../path_configuration/app_source';
 import { EMPTY_CONFIGURATION, readConfiguration } from '../../../path_configuration/document';
 import { RouteService } from '../../../service/route';
 import { Webpage } from '../index';
-import { mockedWebViews, type MockInstance } from './support/webview_mock';
+import { currentWebView, mockedWebViews } from './support/webview_mock';
 
 jest.mock('../../../platform/orientation', () => ({
   requestOrientation: jest.fn(async () => undefined),
@@ -47,11 +47,7 @@ const SITE = 'http://127.0.0.1:47311';
 const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS };
 
-function current(): MockInstance {
-  const instance = webviewMock.__current();
-  if (!instance) throw new Error('no web view mounted');
-  return instance;
-}
+const current = currentWebView;
 
 async function fire(name: string, nativeEvent: Record<string, unknown>, raw = false) {
   let result: unknown;

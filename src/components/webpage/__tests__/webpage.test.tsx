@@ -15,7 +15,7 @@ import { EventBusUtil, WebViewBoardCastEvent } from '../../../utils/eventbus';
 import { clearLog, loggedLines } from '../../../utils/log';
 import { Webpage } from '../index';
 import { flush } from './support/recording_controller';
-import { mockedWebViews, type MockInstance } from './support/webview_mock';
+import { currentWebView, mockedWebViews } from './support/webview_mock';
 
 jest.mock('../../../platform/orientation', () => ({
   requestOrientation: jest.fn(async () => undefined),
@@ -39,11 +39,7 @@ const webviewMock = mockedWebViews();
 const SITE = 'http://127.0.0.1:47311';
 const OTHER = 'https://elsewhere.test';
 
-function current(): MockInstance {
-  const instance = webviewMock.__current();
-  if (!instance) throw new Error('no web view mounted');
-  return instance;
-}
+const current = currentWebView;
 
 /** Calls a web-view callback with an event, or with the bare object when `raw`. */
 async function fire(name: string, nativeEvent: Record<string, unknown>, raw = false) {

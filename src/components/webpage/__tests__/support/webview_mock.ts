@@ -12,3 +12,10 @@ export function mockedWebViews(): {
 } {
   return jest.requireMock('react-native-webview');
 }
+
+/** The web view mounted last; a test that needs one fails plainly without it. */
+export function currentWebView(): MockInstance {
+  const instance = mockedWebViews().__current();
+  if (!instance) throw new Error('no web view mounted');
+  return instance;
+}
