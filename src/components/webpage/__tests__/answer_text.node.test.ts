@@ -5,7 +5,7 @@ import { LosslessNumber } from 'lossless-json';
 
 import { scriptString } from '@quorvi/protocol/envelope';
 import type { BridgeHandler } from '../bridge/types';
-import { decodeMessage } from '../bridge/decode';
+import { decodeAsWritten } from '../bridge/decode';
 import { plainJsonText, toPlainJson } from '../bridge/params';
 import { JSSDK } from '../jssdk';
 import { flush, recordingController } from './support/recording_controller';
@@ -70,7 +70,7 @@ test('values without a JSON text: nothing, or the failure JSON.stringify gives',
   expect(() => plainJsonText(cycle)).toThrow();
 });
 
-test('a big answer: the echoed params, numbers written as plain numbers', async () => {
+test('a big answer: the params echoed as written, numbers written as plain numbers', async () => {
   // 2 MB of records whose numbers the page wrote in every form there is.
   const records = Array.from(
     { length: 20_000 },
@@ -78,7 +78,7 @@ test('a big answer: the echoed params, numbers written as plain numbers', async 
       `{"id":${i},"price":${i}.50,"ratio":1e0,"big":12345678901234567890,"zero":-0,"name":"商品 ${i}\\u2028","__proto__":{"x":1.0}}`,
   );
   const params = `{"items":[${records.join(',')}]}`;
-  const echo: BridgeHandler = async (model) => model.params;
+  const echo: BridgeHandler = async (model) => model.writtenParams;
   const controller = recordingController();
   const bridge = new JSSDK(undefined, controller, () => true, {
     handlers: new Map([['echo', echo]]),
@@ -92,5 +92,5 @@ test('a big answer: the echoed params, numbers written as plain numbers', async 
   const plain = JSON.stringify(JSON.parse(params));
   // Text with "__proto__" goes to the page as data (see jsonValueSource).
   expect(controller.bodies(ORIGIN)).toEqual([`cb && cb(JSON.parse(${scriptString(plain)}));`]);
-  expect(decodeMessage(params)).not.toEqual(JSON.parse(params));
+  expect(decodeAsWritten(params)).not.toEqual(JSON.parse(params));
 });

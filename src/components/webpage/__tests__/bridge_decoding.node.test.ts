@@ -95,7 +95,10 @@ describe('large messages are decoded by JSON.parse, not character by character',
     await flush();
     expect(losslessParse).not.toHaveBeenCalled();
     expect(models[0]?.params.payload).toBe(payload);
-    if (extra !== '') expect(isLosslessNumber(models[0]?.params.n)).toBe(true);
+    if (extra !== '') {
+      expect(models[0]?.params.n).toBe(1);
+      expect(isLosslessNumber(models[0]?.writtenParams.n)).toBe(true);
+    }
     // Delivered to the page, and its log line cut.
     expect(controller.scripts.some((script) => script.includes('item 79999'))).toBe(true);
     expect(loggedLines().every((line) => line.length <= MAX_LINE_LENGTH)).toBe(true);
@@ -117,6 +120,8 @@ describe('large messages are decoded by JSON.parse, not character by character',
     [manyKeys.replace('"k39":39', '"k0":0'), true],
     ['{"a":1,"\\u0061":1}', true],
     ['{"a":{"b":1,"b":1}}', true],
+    ['{"url":"https://a.example/","at":"12:30"}', false],
+    ['{"a":"x:y","a":"x:y"}', true],
   ])('%s repeats a key: %p', (text, repeated) => {
     decodeMessage(text);
     expect(jest.mocked(losslessParse).mock.calls.length).toBe(repeated ? 1 : 0);

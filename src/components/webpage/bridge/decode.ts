@@ -1,19 +1,22 @@
-// Decoding of bridge messages. JSON.parse builds the value, so strings are the
-// engine's own compact strings; numbers keep their written form: a number is a
-// plain number when String(n) gives back what the page wrote (1, -2, 1.5,
-// 1e+21), and otherwise a LosslessNumber holding the text (1.0, 1e0, -0,
-// 12345678901234567890), so a handler can still tell 1 from 1.0.
+// Decoding of bridge messages, in two forms.
 //
-// A text is valid or invalid exactly as for lossless-json's parse, which the
-// bridge used before: JSON (RFC 8259) in which a key written twice in one
-// object must have equal values both times. On top of that, no message may be
-// nested deeper than MAX_DEPTH.
+// `decodeMessage` is what the bridge serves a call with: JSON.parse's value,
+// so strings are the engine's own compact strings and numbers are plain
+// numbers (1.0 reads as 1), as every JSON reader on the page and native sides
+// reads them. It costs little more than JSON.parse: one walk of the value and
+// one search of the text for ":" tell that no object repeats a key and that the
+// value nests within MAX_DEPTH; only texts that fail that take a longer look.
 //
-// Nearly every message needs none of that work: JSON.parse's value already is
-// the answer when the text nests within MAX_DEPTH, writes every number as
-// String(n) would and repeats no key. One lean pass over the text (no keys
-// read) and a count of the value's members tell that; only the rest pays for
-// the full scan.
+// `decodeAsWritten` keeps each number's written form, for the few readers
+// that ask for it (a whole number must not be written 1.0): a plain number
+// when String(n) gives back what the page wrote (1, -2, 1.5, 1e+21), and
+// otherwise a LosslessNumber holding the text (1.0, 1e0, -0,
+// 12345678901234567890).
+//
+// Both take and refuse exactly the texts lossless-json's parse takes and
+// refuses (the bridge used it before): JSON (RFC 8259) in which a key written
+// twice in one object must have equal values both times. On top of that, no
+// message may be nested deeper than MAX_DEPTH.
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 
 import { isRecord } from '../../../utils/is_record';
@@ -40,9 +43,6 @@ const ZERO = 0x30;
 const NINE = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
-const LOWER_F = 0x66;
-const LOWER_N = 0x6e;
-const LOWER_T = 0x74;
 
 // What an open container expects next.
 const IN_LIST = 0;
@@ -219,8 +219,9 @@ function parseWithWrittenNumbers(text: string, scan: Scan): unknown {
 }
 
 /**
- * Decodes one message text; throws a SyntaxError for a text that is not valid
- * (see the top of this file) or is nested deeper than MAX_DEPTH.
+ * Decodes one message text, numbers as JSON.parse reads them; throws a
+ * SyntaxError for a text that is not valid (see the top of this file) or is
+ * nested deeper than MAX_DEPTH.
  */
 export function decodeMessage(text: string): unknown {
   let value: unknown;
@@ -230,118 +231,73 @@ export function decodeMessage(text: string): unknown {
     // Refused as the full decoding refuses it (nesting is told before syntax).
     return fullDecode(text);
   }
-  const members = plainMembers(text);
-  return members !== -1 && members === memberCount(value) ? value : fullDecode(text);
+  const members = memberCount(value, 1);
+  // Too deep: refused with the position the scan finds.
+  if (members === -1) return fullDecode(text);
+  // Every member writes one ":", so as many in the whole text means no key is
+  // repeated; more come from strings (addresses, times) or from a repeat.
+  if (colonCount(text, members) !== members && textMembers(text) !== members) {
+    // lossless-json refuses unequal values of a repeated key; equal ones leave
+    // JSON.parse's value as it is.
+    parseLossless(text);
+  }
+  return value;
 }
 
 /**
- * The members the text writes (a ":" outside strings is one), or -1 when the
- * text nests deeper than MAX_DEPTH or writes a number otherwise than String(n).
- * Only for a text JSON.parse took: every string in it is closed, every token
- * well formed.
+ * Decodes one message text keeping numbers as written (see the top of this
+ * file); throws as `decodeMessage` does.
  */
-function plainMembers(text: string): number {
-  const end = text.length;
-  let depth = 0;
+export function decodeAsWritten(text: string): unknown {
+  return fullDecode(text);
+}
+
+/** The ":" characters of the text, strings included; counting stops past `limit`. */
+function colonCount(text: string, limit: number): number {
+  let count = 0;
+  let at = text.indexOf(':');
+  while (at !== -1 && count <= limit) {
+    count += 1;
+    at = text.indexOf(':', at + 1);
+  }
+  return count;
+}
+
+/**
+ * The members the text writes (a ":" outside strings is one). Only for a text
+ * JSON.parse took: every string in it is closed, every token well formed.
+ */
+function textMembers(text: string): number {
   let members = 0;
   let i = 0;
-  // The most frequent characters are tested first.
-  while (i < end) {
+  while (i < text.length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       const quote = text.indexOf('"', i + 1);
       // Only a quote after a backslash can be an escaped one.
       i = (text.charCodeAt(quote - 1) === BACKSLASH ? closingQuote(text, i + 1) : quote) + 1;
-    } else if (c === COLON) {
-      members += 1;
-      i += 1;
-    } else if (c === COMMA) {
-      i += 1;
-    } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
-      i = plainNumberEnd(text, i);
-      if (i === -1) return -1;
-    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      depth += 1;
-      if (depth > MAX_DEPTH) return -1;
-      i += 1;
-    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      depth -= 1;
-      i += 1;
-    } else if (c === LOWER_F) {
-      // A letter outside strings starts false, true or null: skipped whole.
-      i += 5;
-    } else if (c === LOWER_T || c === LOWER_N) {
-      i += 4;
     } else {
+      if (c === COLON) members += 1;
       i += 1;
     }
   }
   return members;
 }
 
-/** The end of the number token at `start`; -1 when it is not written as String(n) writes it. */
-function plainNumberEnd(text: string, start: number): number {
-  let end = start;
-  if (text.charCodeAt(end) === MINUS) end += 1;
-  const digitsFrom = end;
-  // The usual number: a short whole one, told in one loop.
-  let next = text.charCodeAt(end);
-  while (next >= ZERO && next <= NINE) {
-    end += 1;
-    next = text.charCodeAt(end);
-  }
-  if (next !== DOT && next !== LOWER_E && next !== UPPER_E && end - digitsFrom <= PLAIN_DIGITS) {
-    // Whole: as written unless it is -0.
-    if (!(digitsFrom > start && text.charCodeAt(digitsFrom) === ZERO)) return end;
-  }
-  let dot = -1;
-  let exponent = false;
-  for (; end < text.length; end += 1) {
-    const c = text.charCodeAt(end);
-    if (c >= ZERO && c <= NINE) continue;
-    if (c === DOT) dot = end;
-    else if (c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS) exponent = true;
-    else break;
-  }
-  const leadingZero = text.charCodeAt(digitsFrom) === ZERO;
-  if (!exponent && dot === -1) {
-    // Whole: as written unless it is -0 or too long to print exactly.
-    if (end - digitsFrom <= PLAIN_DIGITS && !(leadingZero && digitsFrom > start)) return end;
-  } else if (!exponent && plainFraction(text, digitsFrom, dot, end, leadingZero)) {
-    return end;
-  }
-  const token = text.slice(start, end);
-  return String(Number(token)) === token ? end : -1;
-}
-
 /**
- * Whether a fraction (digits, a dot, digits; valid JSON) is written as
- * String(n) writes it, told without converting it: no trailing zero, at most
- * 15 significant digits (so no shorter text reads as the same double) and, below
- * 1, at most five zeros after the dot (smaller numbers print with an exponent).
+ * The members of every object in a JSON.parse value (fewer than written when a
+ * key repeats); -1 when it nests deeper than MAX_DEPTH. `depth` is the value's own.
  */
-function plainFraction(
-  text: string,
-  digitsFrom: number,
-  dot: number,
-  end: number,
-  leadingZero: boolean,
-): boolean {
-  if (text.charCodeAt(end - 1) === ZERO) return false;
-  if (!leadingZero) return end - digitsFrom - 1 <= PLAIN_DIGITS;
-  let first = dot + 1;
-  while (first < end && text.charCodeAt(first) === ZERO) first += 1;
-  return first - dot - 1 <= 5 && end - first <= PLAIN_DIGITS;
-}
-
-/** The members of every object in a JSON.parse value: fewer than written when a key repeats. */
-function memberCount(value: unknown): number {
-  if (typeof value !== 'object' || value === null) return 0;
+function memberCount(value: unknown, depth: number): number {
+  if (depth > MAX_DEPTH) return -1;
   let count = 0;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
       const item: unknown = value[i];
-      if (typeof item === 'object' && item !== null) count += memberCount(item);
+      if (typeof item !== 'object' || item === null) continue;
+      const inner = memberCount(item, depth + 1);
+      if (inner === -1) return -1;
+      count += inner;
     }
     return count;
   }
@@ -351,7 +307,10 @@ function memberCount(value: unknown): number {
   for (const key in value) {
     count += 1;
     const member = value[key];
-    if (typeof member === 'object' && member !== null) count += memberCount(member);
+    if (typeof member !== 'object' || member === null) continue;
+    const inner = memberCount(member, depth + 1);
+    if (inner === -1) return -1;
+    count += inner;
   }
   return count;
 }

@@ -1,6 +1,6 @@
 // One decoded bridge call.
 import { textForm } from '../../../utils/text_form';
-import { decodeMessage } from './decode';
+import { decodeAsWritten, decodeMessage } from './decode';
 import { type BridgeParams, isPlainObject } from './params';
 
 export class JSModelError extends TypeError {
@@ -60,17 +60,24 @@ export function failMember(map: unknown): string {
 }
 
 export class JSModel {
+  private written: BridgeParams | undefined;
+
   private constructor(
     readonly method: string,
+    /** Numbers as JSON.parse reads them. */
     readonly params: BridgeParams,
     readonly callback: string,
     readonly context: unknown,
     /** "" when the message has none. */
     readonly fail: string,
+    private readonly text: string | undefined,
   ) {}
 
-  /** Builds the model from a decoded message; a member of the wrong type throws at once. */
-  static fromMap(map: unknown, context: unknown): JSModel {
+  /**
+   * Builds the model from a decoded message; a member of the wrong type throws
+   * at once. `text` is the message the map was decoded from, if any.
+   */
+  static fromMap(map: unknown, context: unknown, text?: string): JSModel {
     if (!isPlainObject(map)) throw new JSModelError('Bridge message must be a JSON object');
     return new JSModel(
       textMember(map, 'method'),
@@ -78,7 +85,20 @@ export class JSModel {
       textMember(map, 'callback'),
       context,
       failMember(map),
+      text,
     );
+  }
+
+  /**
+   * The params with every number as the page wrote it (see decode.ts), for a
+   * reader that must tell 1 from 1.0; decoded again on first use.
+   */
+  get writtenParams(): BridgeParams {
+    if (this.written === undefined) {
+      const map = this.text === undefined ? undefined : decodeAsWritten(this.text);
+      this.written = isPlainObject(map) ? paramsMember(map) : this.params;
+    }
+    return this.written;
   }
 
   toJson(): { method: string; params: BridgeParams; callback: string } {
@@ -86,7 +106,7 @@ export class JSModel {
   }
 
   toString(): string {
-    return `JSModel: {method: ${this.method}, params: ${textForm(this.params)}, callback: ${this.callback}}`;
+    return `JSModel: {method: ${this.method}, params: ${textForm(this.writtenParams)}, callback: ${this.callback}}`;
   }
 }
 
@@ -99,7 +119,7 @@ export function readMessage(text: string, context: unknown): ReadMessage {
   let decoded: unknown;
   try {
     decoded = decodeMessage(text);
-    return { model: JSModel.fromMap(decoded, context), decoded };
+    return { model: JSModel.fromMap(decoded, context, text), decoded };
   } catch (error) {
     return { decoded, error };
   }

@@ -1,6 +1,7 @@
-// Readers for bridge parameters. Messages are decoded keeping numbers as
-// written (decode.ts): a plain number when String(n) is its written form, a
-// LosslessNumber otherwise, so a whole number can be told from 1.0 or 1e0.
+// Readers for bridge parameters. Calls carry numbers as JSON.parse reads them;
+// a reader that must tell a whole number from 1.0 or 1e0 is given the params
+// as written (`JSModel.writtenParams`), where such a number is a
+// LosslessNumber of its text.
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
 import { isRecord } from '../../../utils/is_record';

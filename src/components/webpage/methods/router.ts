@@ -34,6 +34,7 @@ export const routerBackHomePage = (async () => {
   RouteService.popToFirst();
 }) satisfies BridgeRow<'router.backHomePage'>;
 
-export const routerSwitchTab = (async ({ params }) => {
-  RouteService.switchTab(wholeNumberOr(params, 'index', 0));
+// An index written 1.0 is refused as before: it is read as the page wrote it.
+export const routerSwitchTab = (async (model) => {
+  RouteService.switchTab(wholeNumberOr(model.writtenParams, 'index', 0));
 }) satisfies BridgeRow<'router.switchTab'>;

@@ -1,6 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 
-import { decodeMessage } from '../../../components/webpage/bridge/decode';
+import { decodeAsWritten } from '../../../components/webpage/bridge/decode';
 import { MAX_DEPTH, MAX_MEMBERS, MAX_STRING, MAX_TEXT, maskedText } from '../mask';
 
 describe('members named like a credential are masked, at any depth and in any case', () => {
@@ -155,7 +155,7 @@ describe('JSON texts and query texts inside strings are masked inside', () => {
 });
 
 test('numbers show as the page wrote them', () => {
-  const params = decodeMessage('{"a":1.0,"b":12345678901234567890,"c":-0}');
+  const params = decodeAsWritten('{"a":1.0,"b":12345678901234567890,"c":-0}');
   expect(maskedText(params)).toBe('{"a":1.0,"b":12345678901234567890,"c":-0}');
   expect(maskedText(new LosslessNumber('1e0'))).toBe('1e0');
 });

@@ -1,5 +1,5 @@
 // Runs one bridge handler the way the bridge does: the params decoded from JSON
-// text with numbers kept as written.
+// text, their written form at hand for the rows that read it.
 import type { WebViewController } from '../../../../platform/webview/controller';
 import type { BridgeHandler } from '../../bridge/types';
 import { decodeMessage } from '../../bridge/decode';
@@ -13,7 +13,7 @@ export function callRow<Result>(
   controller: WebViewController = recordingController(),
 ): Promise<Result> {
   const text = params === undefined ? '{}' : `{"params":${params}}`;
-  return row(JSModel.fromMap(decodeMessage(text), undefined), controller);
+  return row(JSModel.fromMap(decodeMessage(text), undefined, text), controller);
 }
 
 /** `callRow` for a message that also names a "fail" function. */
@@ -23,5 +23,5 @@ export function callRowWithFail<Result>(
   controller: WebViewController = recordingController(),
 ): Promise<Result> {
   const text = params === undefined ? '{"fail":"f"}' : `{"fail":"f","params":${params}}`;
-  return row(JSModel.fromMap(decodeMessage(text), undefined), controller);
+  return row(JSModel.fromMap(decodeMessage(text), undefined, text), controller);
 }

@@ -3,8 +3,8 @@ import { isLosslessNumber, parse as losslessParse } from 'lossless-json';
 
 import { isRecord } from '../../../../utils/is_record';
 import { textForm } from '../../../../utils/text_form';
-import { decodeMessage, MAX_DEPTH } from '../decode';
-import { wholeNumberOr } from '../params';
+import { decodeAsWritten, decodeMessage, MAX_DEPTH } from '../decode';
+import { toPlainJson, wholeNumberOr } from '../params';
 
 /**
  * A decoded value as text that shows what matters: member order, own keys,
@@ -47,14 +47,37 @@ function outcome(decode: (text: string) => unknown, shape: (v: unknown) => strin
   }
 }
 
-const decoded = (text: string) => outcome(decodeMessage, form, text);
-const asLosslessDecodes = (text: string) => outcome(losslessParse, losslessForm, text);
+/** A plain decoded value (no LosslessNumber may be left) in the same form; -0 shown as such. */
+function plainForm(value: unknown): string {
+  if (typeof value === 'number') return `n${Object.is(value, -0) ? '-0' : String(value)}`;
+  if (isLosslessNumber(value)) throw new Error('A LosslessNumber in a plain value');
+  if (Array.isArray(value)) return `[${value.map(plainForm).join(',')}]`;
+  if (isRecord(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const members = Object.keys(value).map(
+      (key) => `${JSON.stringify(key)}:${plainForm(value[key])}`,
+    );
+    return `{${members.join(',')}}`;
+  }
+  return form(value);
+}
 
-describe('numbers keep their written form', () => {
+const decoded = (text: string) => outcome(decodeAsWritten, form, text);
+const asLosslessDecodes = (text: string) => outcome(losslessParse, losslessForm, text);
+const decodedPlain = (text: string) => outcome(decodeMessage, plainForm, text);
+const asLosslessDecodesPlain = (text: string) =>
+  outcome((t) => toPlainJson(losslessParse(t)), plainForm, text);
+
+/** Both decodings agree with lossless-json: as written exactly, plain once its numbers are. */
+function expectAgreement(text: string): void {
+  expect(decoded(text)).toEqual(asLosslessDecodes(text));
+  expect(decodedPlain(text)).toEqual(asLosslessDecodesPlain(text));
+}
+
+describe('numbers as written, where asked for', () => {
   test.each(['0', '1', '-2', '1.5', '-0.25', '1e+21', '123456789012345', '9007199254740994'])(
     '%s is a plain number',
     (n) => {
-      const value: unknown = decodeMessage(`{"n":${n}}`);
+      const value: unknown = decodeAsWritten(`{"n":${n}}`);
       expect(isRecord(value) && value.n).toBe(Number(n));
     },
   );
@@ -71,15 +94,16 @@ describe('numbers keep their written form', () => {
     '12345678901234567890',
     '1e400',
     '1e-400',
-  ])('%s is a LosslessNumber of its text', (n) => {
-    const value = decodeMessage(`[${n}]`);
+  ])('%s is a LosslessNumber of its text, and for the bridge the number it reads as', (n) => {
+    const value = decodeAsWritten(`[${n}]`);
     expect(Array.isArray(value) && value[0]).toEqual(expect.objectContaining({ value: n }));
     expect(Array.isArray(value) && isLosslessNumber(value[0])).toBe(true);
+    expect(decodeMessage(`[${n}]`)).toEqual([Number(n)]);
   });
 
   test('log form and whole-number reading see the text as written', () => {
     const text = '{"a":1,"b":1.0,"c":[1e0,-0,12345678901234567890],"__proto__":2.50}';
-    const value = decodeMessage(text);
+    const value = decodeAsWritten(text);
     expect(textForm(value)).toBe(
       '{a: 1, b: 1.0, c: [1e0, -0, 12345678901234567890], __proto__: 2.50}',
     );
@@ -89,13 +113,13 @@ describe('numbers keep their written form', () => {
   });
 
   test('a key "__proto__" stays an own member, beside a number kept as written', () => {
-    const value = decodeMessage('{"__proto__":{"isAdmin":1.0},"x":1}');
+    const value = decodeAsWritten('{"__proto__":{"isAdmin":1.0},"x":1}');
     expect(form(value)).toBe('{"__proto__":{"isAdmin":N1.0},"x":n1}');
   });
 
   test('keys that look like the internal number markers stay as sent', () => {
     const text = '{"\\u00000":1.0,"\\u00001":{"\\u00002":"1.0"},"\\u0000":[1.0]}';
-    expect(form(decodeMessage(text))).toBe(
+    expect(form(decodeAsWritten(text))).toBe(
       '{"\\u00000":N1.0,"\\u00001":{"\\u00002":"1.0"},"\\u0000":[N1.0]}',
     );
   });
@@ -112,15 +136,18 @@ describe('valid and invalid as lossless-json decides', () => {
     ['{"a":{"x":1},"b":{"x":2}}', true],
     ['[{"a":1},{"a":2}]', true],
     ['{"a":"\\"a\\":1,","a":"\\"a\\":1,"}', true],
+    // A ":" in a string must not hide a repeated key, nor make one.
+    ['{"a":"x:y","a":"z"}', false],
+    ['{"a":"x:y","b":"https://a.example/"}', true],
+    ['{"a":{"t":"12:30"},"a":{"t":"12:31"}}', false],
     ['{"a":1', false],
     ['[01]', false],
     ['[1.]', false],
     ['["\\x"]', false],
     ['"\u0001"', false],
   ])('%s', (text, valid) => {
-    const result = decoded(text);
-    expect(result).toEqual(asLosslessDecodes(text));
-    expect('value' in result).toBe(valid);
+    expectAgreement(text);
+    expect('value' in decoded(text)).toBe(valid);
   });
 });
 
@@ -147,7 +174,7 @@ describe(`nesting up to ${MAX_DEPTH} levels`, () => {
   });
 });
 
-describe('property: the same result as lossless-json for every message', () => {
+describe('property: the same results as lossless-json for every message', () => {
   const ws = fc.constantFrom('', '', '', ' ', '\n', '\t ', '\r\n');
   const digits = (minLength: number, maxLength: number) =>
     fc.string({ unit: fc.constantFrom(...'0123456789'), minLength, maxLength });
@@ -197,7 +224,7 @@ describe('property: the same result as lossless-json for every message', () => {
     fc.integer({ min: 0xd800, max: 0xdfff }).map((n) => `\\u${hex(n, false)}`),
     // Lone surrogates written as they are; JSON.parse and lossless-json both take them.
     fc.integer({ min: 0xd800, max: 0xdfff }).map((n) => String.fromCharCode(n)),
-    fc.constantFrom('[', '{', '1.0', ','),
+    fc.constantFrom('[', '{', '1.0', ',', ':', '\\":'),
   );
   const stringText = fc
     .array(stringPiece, { maxLength: 5 })
@@ -254,7 +281,7 @@ describe('property: the same result as lossless-json for every message', () => {
   test('valid and near-valid texts', () => {
     fc.assert(
       fc.property(message, (text) => {
-        expect(decoded(text)).toEqual(asLosslessDecodes(text));
+        expectAgreement(text);
       }),
       { numRuns: 1500 },
     );
@@ -292,7 +319,7 @@ describe('property: the same result as lossless-json for every message', () => {
             : kind === 'remove'
               ? text.slice(0, i) + text.slice(i + 1)
               : text.slice(0, i);
-        expect(decoded(edited)).toEqual(asLosslessDecodes(edited));
+        expectAgreement(edited);
       }),
       { numRuns: 1500 },
     );
