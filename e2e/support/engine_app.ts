@@ -48,8 +48,8 @@ export async function tapText(page: EnginePage, text: string): Promise<void> {
 
 /**
  * The documents of the app's web views, bottom of the navigation stack first:
- * their iframes once drawn with a page's address (an empty one holds the
- * place until then, and is then replaced).
+ * their iframes once drawn with a page's address (an empty one stands for an
+ * address that did not load).
  */
 export async function webViews(page: EnginePage): Promise<EngineFrame[]> {
   const drawn = await page.call(

@@ -14,8 +14,10 @@ export function PlatformWebView(props: WebViewProps) {
   const [generation, setGeneration] = useState(0);
   // Each page is drawn in an iframe that has its first address as its src from
   // the start, so that loading it adds no entry to the browser's history (see
-  // PreviewFrame's `show`); until the address is probed, an empty one holds
-  // its place, as the web view is there from its creation.
+  // PreviewFrame's `show`). Until the address is probed a blank box holds its
+  // place: an iframe costs a browsing context of its own (several milliseconds
+  // in Chromium), and one drawn empty would only be thrown away. An address
+  // that did not load gets an empty iframe.
   const [drawn, setDrawn] = useState<{ src: string | undefined }>();
   const [frame] = useState(
     () =>
@@ -47,14 +49,18 @@ export function PlatformWebView(props: WebViewProps) {
 
   return (
     <View style={styles.box}>
-      <iframe
-        key={`${generation}:${drawn?.src === undefined ? 'empty' : 'page'}`}
-        ref={attach}
-        src={drawn?.src}
-        title="web page"
-        allow="autoplay; fullscreen; clipboard-write"
-        style={frameStyle}
-      />
+      {drawn === undefined ? (
+        <View style={styles.blank} />
+      ) : (
+        <iframe
+          key={`${generation}:${drawn.src === undefined ? 'empty' : 'page'}`}
+          ref={attach}
+          src={drawn.src}
+          title="web page"
+          allow="autoplay; fullscreen; clipboard-write"
+          style={frameStyle}
+        />
+      )}
     </View>
   );
 }
@@ -68,4 +74,7 @@ const frameStyle = {
   backgroundColor: '#fff',
 } as const;
 
-const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+  blank: { flex: 1, backgroundColor: frameStyle.backgroundColor },
+});

@@ -44,9 +44,9 @@ export type PreviewFrameOptions = {
   probe?: (url: string) => Promise<unknown>;
   helloTimeoutMs?: number;
   /**
-   * Draws a new iframe whose `src` is `url` from its creation, in place of the
-   * empty one attached until then (and attaches it here); undefined keeps the
-   * empty one (the address did not load). Without it, the first address is set
+   * Draws a new iframe whose `src` is `url` from its creation, in place of
+   * whatever held its place (and attaches it here); undefined draws an empty
+   * one (the address did not load). Without it, the first address is set
    * on the iframe already attached, once its empty first document has loaded:
    * Gecko then adds a history entry for it, and so does WebKit after the app's
    * own pushState, and the browser's Back stops on that entry.
