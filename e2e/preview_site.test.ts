@@ -161,4 +161,33 @@ describe('the demo site', () => {
       .waitFor({ state: 'attached', timeout: EVENT_CAP_MS });
     expect(problems).toEqual([]);
   });
+
+  suite.journey("the home page's web view is drawn once, with its address", async () => {
+    const context = await suite.newContext();
+    // Every iframe the app's window makes, with the src it has once in the page.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const made: HTMLIFrameElement[] = [];
+      Object.assign(window, { __madeFrames: made });
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (this: Document, ...args: [string]) {
+        const element = create.apply(this, args);
+        if (element instanceof HTMLIFrameElement) made.push(element);
+        return element;
+      } as typeof create;
+    });
+    const page = await context.newPage();
+    await firstLaunch(page, suite.harness.appUrl);
+    const home = webViews(page).first().contentFrame();
+    await home
+      .locator('#ready[data-state="ready"]')
+      .waitFor({ state: 'attached', timeout: EVENT_CAP_MS });
+    const made = await page.evaluate(() =>
+      (Reflect.get(window, '__madeFrames') as HTMLIFrameElement[]).map((frame) => ({
+        src: frame.getAttribute('src'),
+        shown: frame.isConnected,
+      })),
+    );
+    expect(made).toEqual([{ src: suite.harness.siteUrl, shown: true }]);
+  });
 });
