@@ -32,9 +32,15 @@ function startInspector(): void {
   );
 }
 
-/** Draws nothing: it starts loading the inspector once the app's first render is done. */
+/**
+ * Draws nothing: it starts loading the inspector once the app's first render
+ * is done, in a task of its own, after the first screen's own effects.
+ */
 export function BridgeInspectorHost() {
-  useEffect(startInspector, []);
+  useEffect(() => {
+    const timer = setTimeout(startInspector, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return null;
 }
 

@@ -56,10 +56,17 @@ export const HomePage = lazyPage((pages) => pages.HomePage);
 export const LoginPage = lazyPage((pages) => pages.LoginPage);
 export const Webpage = lazyPage<ComponentProps<PageSet['Webpage']>>((pages) => pages.Webpage);
 
-/** Draws nothing: it starts loading the pages once the app's first render is done. */
+/**
+ * Draws nothing: it starts loading the pages once the app's first render is
+ * done, in a task of its own, so that the first screen's own effects (the
+ * welcome screen's storage read and its wait) go first.
+ */
 export function PagesPreload() {
   useEffect(() => {
-    loadPages().catch(() => undefined);
+    const timer = setTimeout(() => {
+      loadPages().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
   return null;
 }
