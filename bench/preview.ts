@@ -423,8 +423,10 @@ async function startUp(harness: Harness, context: BrowserContext, mode: Mode): P
   return {
     rows: [
       row('warm', warm),
+      // What a cold start costs is told, not aimed at: the code is compiled
+      // and run with no cache of any kind (see the note's boot figures).
       row('warm, a new tab', tab, false),
-      row('fresh browser context', fresh),
+      row('fresh browser context', fresh, false),
     ],
     notes: [
       launchNote('warm', warm),
