@@ -15,7 +15,7 @@ import { EventBusUtil, type Subscription } from '../../utils/eventbus';
 import { errorText, log, logUnhandled } from '../../utils/log';
 import type { CallFailure } from '@quorvi/protocol/methods';
 import { handlerFailed, invalidMessage, unknownMethod } from './bridge/failures';
-import { failMember, readMessage, type JSModel } from './bridge/js_model';
+import { failMember, isPropertyPath, readMessage, type JSModel } from './bridge/js_model';
 import {
   NO_OBSERVER,
   type BridgeObserver,
@@ -290,8 +290,15 @@ export class JSSDK {
       log('bridge: answer dropped, the web view left the mobile site');
       return 'page_left';
     }
-    // As data where the web view takes it: no script at all.
-    if (this.controller.answerAsData?.(callback, json, this.evaluation)) return 'sent';
+    // As data where the web view takes it: no script at all. The page can
+    // resolve only a property path so; any other callback text is evaluated.
+    if (
+      this.controller.answerAsData !== undefined &&
+      isPropertyPath(callback) &&
+      this.controller.answerAsData(callback, json, this.evaluation)
+    ) {
+      return 'sent';
+    }
     // Its value is never read: no reply needed. Built guarded in one piece
     // (what `guarded.runJavascript` would make of `callbackScript`).
     runInPage(
