@@ -26,7 +26,14 @@ import { EventBusUtil, WebViewBoardCastEvent } from '../src/utils/eventbus';
 import { isRecord } from '../src/utils/is_record';
 import { callText, MB, SIZES, valueOfSize, sizeText } from './fixtures';
 import { paired, perOp, settle, single, time, times, type Paired } from './measure';
-import { NativePage, ORIGIN, pageMessage, replyTo, StandInView } from './native_page';
+import {
+  minimalEvaluation,
+  NativePage,
+  ORIGIN,
+  pageMessage,
+  replyTo,
+  StandInView,
+} from './native_page';
 import { flatnessRow, ratioRow, type Figures, type Row } from './table';
 
 export type Mode = { quick: boolean };
@@ -252,7 +259,7 @@ class FloorEvaluations {
     const id = String(this.next);
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      const script = `${FLOOR_WRAPPER}\nreply.id = ${JSON.stringify(id)};\n})(function () { return (${expression}); });`;
+      const script = minimalEvaluation(id, expression);
       view.take(script);
       const reply = replyTo(script);
       if (reply !== undefined) queueMicrotask(() => this.receive(reply));
@@ -267,9 +274,6 @@ class FloorEvaluations {
     if (resolve && typeof message.value === 'string') resolve(message.value);
   }
 }
-
-/** The head of a reply wrapper as the stand-in page reads one (see evaluationScript). */
-const FLOOR_WRAPPER = '(function (expressionValue) {';
 
 // --- heap retained by big broadcasts ---
 

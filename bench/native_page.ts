@@ -66,8 +66,16 @@ function event<T>(nativeEvent: object): T {
 const WRAPPER_START = '(function (expressionValue) {';
 const ID_MARK = 'reply.id = ';
 
+/**
+ * The least script the stand-in view reads as an evaluation with a reply:
+ * a wrapper's head and id (as evaluationScript writes them), then the expression.
+ */
+export function minimalEvaluation(id: string, expression: string): string {
+  return `${WRAPPER_START}\n${ID_MARK}${JSON.stringify(id)};\n})(function () { return (${expression}); });`;
+}
+
 /** The evaluation id written into a reply wrapper (see evaluationScript), before the expression. */
-export function evaluationId(script: string): string | undefined {
+function evaluationId(script: string): string | undefined {
   // Not startsWith: on a string built of pieces V8 takes a slow path there.
   if (script.slice(0, WRAPPER_START.length) !== WRAPPER_START) return undefined;
   const at = script.indexOf(ID_MARK);

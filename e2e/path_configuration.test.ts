@@ -56,6 +56,16 @@ async function foregroundFetch(page: Page): Promise<void> {
 }
 
 /** The app stores a copy once it is in force. */
+/** A tap on home's agreement link opens it in a browser tab, and no web view comes. */
+async function opensInBrowserTab(page: Page, home: SitePage): Promise<void> {
+  const opened = page.context().waitForEvent('page', { timeout: EVENT_CAP_MS });
+  await home.frame.locator('#link-agreement').click();
+  const tab = await opened;
+  await tab.waitForURL(`${suite.harness.siteUrl}/agreement`);
+  await tab.close();
+  await expect(webViews(page).count()).resolves.toBe(1);
+}
+
 async function waitInForce(page: Page, marker: string): Promise<void> {
   await page.waitForFunction(
     (text) => (localStorage.getItem('path_configuration') ?? '').includes(text),
@@ -85,23 +95,13 @@ journey(
     serve(agreementRule('in-app-browser'));
     await foregroundFetch(page);
     await waitInForce(page, '"in-app-browser"');
-    const browser = page.context().waitForEvent('page', { timeout: EVENT_CAP_MS });
-    await home.frame.locator('#link-agreement').click();
-    const tab = await browser;
-    await tab.waitForURL(`${suite.harness.siteUrl}/agreement`);
-    await tab.close();
-    await expect(webViews(page).count()).resolves.toBe(1);
+    await opensInBrowserTab(page, home);
 
     // Not JSON, then a pattern that may take super-linear time: both refused.
     for (const malformed of MALFORMED) {
       serve(malformed);
       await foregroundFetch(page);
-      const again = page.context().waitForEvent('page', { timeout: EVENT_CAP_MS });
-      await home.frame.locator('#link-agreement').click();
-      const kept = await again;
-      await kept.waitForURL(`${suite.harness.siteUrl}/agreement`);
-      await kept.close();
-      await expect(webViews(page).count()).resolves.toBe(1);
+      await opensInBrowserTab(page, home);
     }
     await waitInForce(page, '"in-app-browser"');
   },

@@ -234,21 +234,25 @@ function showState(): void {
   }
 }
 
-const broadcastLog: HTMLElement[] = [];
-function logBroadcast(key: string, payload: unknown): void {
-  const list = byId('broadcasts');
-  const entry = element(
-    'li',
-    {},
-    `${clock()} `,
-    element('span', { className: 'log-key' }, key),
-    ` ${JSON.stringify(payload)}`,
-  );
-  entry.dataset.key = key;
-  broadcastLog.unshift(entry);
-  broadcastLog.splice(20);
-  list.replaceChildren(...broadcastLog);
+/** A list on the page of the latest 20 things that came, newest first. */
+function recentLog(listId: string, tag: 'key' | 'event'): (name: string, value: unknown) => void {
+  const entries: HTMLElement[] = [];
+  return (name, value) => {
+    const entry = element(
+      'li',
+      {},
+      `${clock()} `,
+      element('span', { className: 'log-key' }, name),
+      ` ${JSON.stringify(value)}`,
+    );
+    entry.dataset[tag] = name;
+    entries.unshift(entry);
+    entries.splice(20);
+    byId(listId).replaceChildren(...entries);
+  };
 }
+
+const logBroadcast = recentLog('broadcasts', 'key');
 
 // What a page gets from a file input: its name, size and (for text) the content.
 async function showFile(input: HTMLInputElement): Promise<void> {
@@ -277,20 +281,7 @@ function watchFileInputs(): void {
   }
 }
 
-const appEventLog: HTMLElement[] = [];
-function logAppEvent(event: string, value: unknown): void {
-  const entry = element(
-    'li',
-    {},
-    `${clock()} `,
-    element('span', { className: 'log-key' }, event),
-    ` ${JSON.stringify(value)}`,
-  );
-  entry.dataset.event = event;
-  appEventLog.unshift(entry);
-  appEventLog.splice(20);
-  byId('app-events').replaceChildren(...appEventLog);
-}
+const logAppEvent = recentLog('app-events', 'event');
 
 // The app's events reach only a page that subscribes: this one, once asked to.
 function offerAppEvents(): void {
