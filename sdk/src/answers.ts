@@ -4,6 +4,7 @@
 // answer scripts, a path that resolves to nothing ends the answer quietly,
 // while an error of the page function itself is the page's.
 import type { PageWindow } from './page_window';
+import { reportLater } from './report_later';
 
 const FIRST = /^[A-Za-z_$][A-Za-z0-9_$]*/;
 const MEMBER =
@@ -21,9 +22,9 @@ export function pathNames(path: string): string[] | undefined {
   const names = [first];
   MEMBER.lastIndex = first.length;
   while (MEMBER.lastIndex < path.length) {
-    const at = MEMBER.lastIndex;
+    // Sticky: a member must start right where the last one ended.
     const m = MEMBER.exec(path);
-    if (!m || m.index !== at) return undefined;
+    if (!m) return undefined;
     names.push(m[1] ?? m[2] ?? m[3] ?? '');
   }
   return names;
@@ -39,13 +40,6 @@ function globalNamed(win: PageWindow, name: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** An error of a page function: thrown in a task of its own, as the page's. */
-export function reportLater(e: unknown): void {
-  setTimeout(() => {
-    throw e;
-  });
 }
 
 /**

@@ -14,6 +14,7 @@ import { APP_EVENT_KEYS } from '@quorvi/protocol/page_globals';
 import { call } from './call';
 import { receiveAppEvents } from './page_hooks';
 import { ready } from './ready';
+import { reportLater } from './report_later';
 
 export type { AppEventName, AppEvents, NetworkEvent, NetworkKind } from '@quorvi/protocol/methods';
 
@@ -42,13 +43,6 @@ const subscribe = call as unknown as (
   params: AppEventsParams,
 ) => Promise<unknown>;
 
-function report(e: unknown): void {
-  // One failing listener must not keep the others from the event.
-  setTimeout(() => {
-    throw e;
-  });
-}
-
 /** An event's value as the contract has it, or undefined: the hook is the page's to call too. */
 function read<E extends AppEventName>(name: E, payload: unknown): AppEvents[E] | undefined;
 function read(name: AppEventName, payload: unknown): AppEvents[AppEventName] | undefined {
@@ -68,7 +62,7 @@ function tell<E extends AppEventName>(name: E, value: AppEvents[E]): void {
     try {
       listener(value);
     } catch (e) {
-      report(e);
+      reportLater(e);
     }
   }
 }

@@ -4,6 +4,7 @@
 // before or after the SDK, also when the page replaces `window.callJS` whole.
 import { CALL_JS, CALL_JS_HOOKS } from '@quorvi/protocol/page_globals';
 import type { BroadcastListener, CallJS, PageWindow } from './page_window';
+import { reportLater } from './report_later';
 
 type Hooks = {
   /** The page's own listener, called for every broadcast. */
@@ -12,13 +13,6 @@ type Hooks = {
 };
 
 const installed = new WeakMap<PageWindow, Hooks>();
-
-function report(e: unknown): void {
-  // One failing listener must not keep the others from their broadcast.
-  setTimeout(() => {
-    throw e;
-  });
-}
 
 function adopt(target: CallJS, hooks: Hooks): void {
   const own = Object.getOwnPropertyDescriptor(target, CALL_JS_HOOKS.boardCastListener);
@@ -47,14 +41,14 @@ export function installBroadcastHook(win: PageWindow, deliver: BroadcastListener
       try {
         deliver(key, payload);
       } catch (e) {
-        report(e);
+        reportLater(e);
       }
       const page = hooks.pageListener;
       if (page) {
         try {
           page.call(win.callJS, key, payload);
         } catch (e) {
-          report(e);
+          reportLater(e);
         }
       }
     },

@@ -3,9 +3,10 @@
 // in the page's global scope, hands answers and broadcasts sent as data to the
 // page's functions, and reports page starts, finishes and followed links.
 import { CHANNEL_NAME } from '@quorvi/protocol/envelope';
-import { answerPage, reportLater } from './answers';
+import { answerPage } from './answers';
 import { deliverBroadcast } from './call_js';
 import type { PageWindow } from './page_window';
+import { reportLater } from './report_later';
 import {
   httpOrigin,
   pageToApp,

@@ -1,14 +1,11 @@
-// Whether the device can reach a network, as the platform reports it.
+// Whether the device can reach a network, as the platform reports it: the
+// same shape pages are told in the "network" event.
+import type { NetworkEvent, NetworkKind } from '@quorvi/protocol/methods';
 
-/** The kind of connection, where the platform says it. */
-export type NetworkKind =
-  'wifi' | 'cellular' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none' | 'unknown';
+export type { NetworkKind };
 
-export type NetworkState = {
-  /** Connected to a network; not a promise that the site itself answers. */
-  connected: boolean;
-  kind: NetworkKind;
-};
+/** Connected to a network (not a promise that the site itself answers), and how. */
+export type NetworkState = NetworkEvent;
 
 /** Calls `listener` with the current state, then at every change; the returned step stops it. */
 export type WatchNetwork = (listener: (state: NetworkState) => void) => () => void;

@@ -7,11 +7,10 @@ import {
   APP_EVENTS_METHOD,
   type AppEventName,
   type AppEvents,
-  type NetworkEvent,
 } from '@quorvi/protocol/methods';
 import { APP_EVENT_KEYS } from '@quorvi/protocol/page_globals';
 import type { WatchAppActivity } from '../../../platform/app_state/types';
-import type { NetworkState, WatchNetwork } from '../../../platform/network/types';
+import type { WatchNetwork } from '../../../platform/network/types';
 import { BridgeParamError, type BridgeParams } from '../bridge/params';
 import type { BridgeHandler } from '../bridge/types';
 import type { Broadcast } from '../jssdk';
@@ -21,10 +20,6 @@ export type AppEventWatchers = {
   watchAppActivity: WatchAppActivity;
   watchNetwork: WatchNetwork;
 };
-
-// The platform's state is what pages are told, member for member.
-const _sameShape: NetworkEvent = {} as NetworkState;
-void _sameShape;
 
 /**
  * The events a subscription asks for, each once, in the contract's order.

@@ -84,7 +84,7 @@ export class WebpageSession {
       watchers &&
       new PageAppEvents({
         watchers,
-        isTrusted: () => this.trust() === 'trusted',
+        isTrusted: () => this.isCurrentPageTrusted(),
         deliver: (broadcast) => {
           if (this.controller) deliverBroadcast(this.controller, deps.site.origin, broadcast);
         },
@@ -181,7 +181,7 @@ export class WebpageSession {
     if (pages && request.url.startsWith('http')) {
       const decided = decideLink(request.url, pages, {
         mainFrame: request.isMainFrame,
-        trustedPage: this.trust() === 'trusted',
+        trustedPage: this.isCurrentPageTrusted(),
         ownAddress: isLoadNotLink(request, (url) => url === this.url || this.visited.has(url)),
       });
       if (decided === 'prevent') return 'prevent';
