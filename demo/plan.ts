@@ -5,6 +5,7 @@
 import { readDeploymentSettings, SettingError } from '../app.config';
 import { isLoopbackHostName } from '../src/constants/loopback';
 import { isLoopbackHost } from '../src/platform/http/backend_origin';
+import { REMOTE_PATH } from '../src/path_configuration/remote_path';
 
 export const DEFAULT_APP_PORT = 47310;
 export const DEFAULT_FOREIGN_PORT = 47313;
@@ -15,7 +16,7 @@ export const PATH_CONFIGURATION_VARIABLE = 'QUORVI_DEMO_PATH_CONFIGURATION';
 /** The path at which the app server offers the page SDK's script. */
 export const SDK_SCRIPT_PATH = '/quorvi-sdk.js';
 /** Where a site serves its path configuration; the app server relays it for the preview. */
-export const PATH_CONFIGURATION_PATH = '/.well-known/quorvi/path-configuration.json';
+export const PATH_CONFIGURATION_PATH = REMOTE_PATH;
 
 /** A failure the user can fix: reported in one line, without a stack. */
 export class DemoError extends Error {}

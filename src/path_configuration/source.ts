@@ -13,11 +13,10 @@ import {
   readConfiguration,
   type PathConfiguration,
 } from './document';
+import { REMOTE_PATH } from './remote_path';
 
-/** Where the site serves its copy, on the mobile host. */
-export const REMOTE_PATH = '/.well-known/quorvi/path-configuration.json';
 export const REMOTE_DEADLINE_MS = 10_000;
-/** A larger copy is refused unread: the document is a few rules. */
+/** A larger copy is refused before it is decoded: the document is a few rules. */
 export const MAX_REMOTE_BYTES = 256 * 1024;
 
 export type StoredCopy = {
@@ -32,7 +31,6 @@ export type SourceDeps = {
   http: HttpClient;
   /** Where to ask: the mobile host (scheme://host[:port]), or the preview's relay of it. */
   origin: string;
-  deadlineMs?: number;
 };
 
 type Copy = { ok: true; configuration: PathConfiguration } | { ok: false; reason: string };
@@ -57,6 +55,8 @@ export class PathConfigurationSource {
   private restored: Promise<void> | undefined;
   /** A copy of the site's is in force: a stored copy read later is older than it. */
   private siteCopyInForce = false;
+  /** The text of the copy in force, when it was read from the store or the site. */
+  private textInForce: string | undefined;
 
   constructor(private readonly deps: SourceDeps) {
     const bundled = readConfiguration(deps.bundled);
@@ -82,7 +82,10 @@ export class PathConfigurationSource {
     if (text === undefined) return;
     const copy = readText(text);
     if (!copy.ok) log(`path configuration: the stored copy is refused (${copy.reason})`);
-    else if (!this.siteCopyInForce) this.current.set(copy.configuration);
+    else if (!this.siteCopyInForce) {
+      this.current.set(copy.configuration);
+      this.textInForce = text;
+    }
   }
 
   /** Asks the site for its copy; one asking at a time. */
@@ -96,6 +99,12 @@ export class PathConfigurationSource {
   private async fetchRemote(): Promise<void> {
     const text = await this.download();
     if (text === undefined) return;
+    // The copy in force already (the usual return to the foreground): no page
+    // to draw again, nothing to store again.
+    if (text === this.textInForce) {
+      this.siteCopyInForce = true;
+      return;
+    }
     const copy = readText(text);
     if (!copy.ok) {
       log(
@@ -105,6 +114,7 @@ export class PathConfigurationSource {
     }
     this.current.set(copy.configuration);
     this.siteCopyInForce = true;
+    this.textInForce = text;
     try {
       await this.deps.stored.write(text);
     } catch (error) {
@@ -113,13 +123,13 @@ export class PathConfigurationSource {
   }
 
   private async download(): Promise<string | undefined> {
-    const { http, origin, deadlineMs = REMOTE_DEADLINE_MS } = this.deps;
+    const { http, origin } = this.deps;
     try {
       const response = await http.send({
         method: 'GET',
         url: `${origin}${REMOTE_PATH}`,
         headers: { Accept: 'application/json' },
-        deadlineMs,
+        deadlineMs: REMOTE_DEADLINE_MS,
       });
       // A redirect (never followed), a missing copy or none (204) leaves the one in force.
       if (response.status !== 200) {

@@ -9,7 +9,8 @@ import { startHttpsServer, type HttpsTestServer } from '../../../testing/https_s
 import { fetchHttpClient, type FetchLike } from '../../platform/http/fetch_client';
 import { clearLog, loggedLines } from '../../utils/log';
 import { propertiesFor } from '../resolve';
-import { PathConfigurationSource, REMOTE_PATH } from '../source';
+import { REMOTE_PATH } from '../remote_path';
+import { PathConfigurationSource } from '../source';
 
 type Serve = (res: ServerResponse) => void;
 
@@ -41,7 +42,7 @@ const doc = (open: string) => ({
   rules: [{ patterns: ['^/x'], properties: { open } }],
 });
 
-function source(stored: { text?: string } = {}, bundled: unknown = doc('same')) {
+function source(stored: { text?: string; writes?: string[] } = {}, bundled: unknown = doc('same')) {
   const fetchImpl: FetchLike = (url, init) =>
     undiciFetch(url, { ...init, dispatcher: agent }) as unknown as ReturnType<FetchLike>;
   return new PathConfigurationSource({
@@ -50,6 +51,7 @@ function source(stored: { text?: string } = {}, bundled: unknown = doc('same')) 
       read: async () => stored.text,
       write: async (text) => {
         stored.text = text;
+        stored.writes?.push(text);
       },
     },
     http: fetchHttpClient(fetchImpl),
@@ -149,4 +151,23 @@ test('a stored copy read after the site’s copy arrived does not replace it', a
   release(JSON.stringify(doc('push')));
   await started;
   expect(openOf(s)).toBe('modal');
+});
+
+test('a copy the same as the one in force draws nothing again and stores nothing again', async () => {
+  serve = json(doc('modal'));
+  const writes: string[] = [];
+  const s = source({ text: JSON.stringify(doc('modal')), writes });
+  await s.start();
+  let changes = 0;
+  s.current.subscribe(() => (changes += 1));
+  await s.refresh();
+  await s.refresh();
+  expect(openOf(s)).toBe('modal');
+  expect([changes, writes]).toEqual([0, []]);
+  // A new copy is drawn and stored as ever.
+  serve = json(doc('push'));
+  await s.refresh();
+  expect(openOf(s)).toBe('push');
+  expect(changes).toBe(1);
+  expect(writes).toEqual([JSON.stringify(doc('push'))]);
 });
