@@ -14,7 +14,7 @@ import { nativePlatformOf } from '../native_platform';
 import { hexOf, randomBytes } from '../random';
 import { deviceAccessProps } from './device_access';
 import { WebViewCore } from './native_core';
-import type { ProbeAhead, WebViewProps } from './types';
+import type { WebViewProps } from './types';
 
 function randomHex(): string {
   return hexOf(randomBytes(16));
@@ -28,9 +28,6 @@ const PLATFORM = nativePlatformOf(Platform.OS);
 const DEVICE_ACCESS = deviceAccessProps(PLATFORM, __DEV__);
 // iOS hands over files it will not show; Android's library saves them itself.
 const DOWNLOADS = downloadViewProps(PLATFORM);
-
-/** Devices: the web view reports a failed load itself, so nothing is probed ahead. */
-export const probeAhead: ProbeAhead = () => undefined;
 
 export function PlatformWebView(props: WebViewProps) {
   // Each rebuild mounts a new library view on the address it names.

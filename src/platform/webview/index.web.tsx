@@ -7,8 +7,6 @@ import { StyleSheet, View } from 'react-native';
 import { PreviewFrame } from './preview_frame';
 import type { WebViewProps } from './types';
 
-export { probeAhead } from './preview_frame';
-
 export function PlatformWebView(props: WebViewProps) {
   // A reload mounts a new iframe, which also drops the old frame's history.
   const [generation, setGeneration] = useState(0);

@@ -16,6 +16,7 @@ import {
 import { errorText, log } from '../../utils/log';
 import type { DataDelivery } from './controller';
 import { EvaluationError, PendingReplies } from './pending_replies';
+import { probeReachable, takeProbeAhead } from './probe_ahead';
 import type { NavigationCause, WebViewHandle, WebViewProps } from './types';
 
 /** How long after the frame's load event a page of the mobile site has to say hello. */
@@ -53,57 +54,6 @@ export type PreviewFrameOptions = {
    */
   show?: (url: string | undefined) => void;
 };
-
-const defaultProbe = (url: string) =>
-  fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow' });
-
-/** How long a probe made ahead stands for the address's reachability. */
-export const AHEAD_MS = 5000;
-
-/** Probes made before a web view of the address exists, by address: each is taken once. */
-type Ahead = { result: Promise<unknown>; at: number; reachable: boolean };
-
-const ahead = new Map<string, Ahead>();
-
-const probeKey = (url: string) => {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
-};
-
-/**
- * Probes an address that a web view is about to load (the home page, while
- * the welcome screen waits), so that the web view's first load of it goes
- * ahead at once on that result rather than probing when it is created.
- */
-export function probeAhead(
-  url: string,
-  probe: (url: string) => Promise<unknown> = defaultProbe,
-  now = Date.now(),
-): void {
-  if (httpOrigin(url) === undefined) return;
-  const key = probeKey(url);
-  const known = ahead.get(key);
-  if (known && now - known.at <= AHEAD_MS) return;
-  const entry: Ahead = { result: probe(url), at: now, reachable: false };
-  // Read by the load that takes it; until then a failure is not unhandled.
-  entry.result.then(
-    () => (entry.reachable = true),
-    () => undefined,
-  );
-  ahead.set(key, entry);
-}
-
-/** The probe made ahead for the address, if recent enough; it serves one load only. */
-function takeProbeAhead(url: string, now: number): Ahead | undefined {
-  const key = probeKey(url);
-  const known = ahead.get(key);
-  if (!known) return undefined;
-  ahead.delete(key);
-  return now - known.at <= AHEAD_MS ? known : undefined;
-}
 
 export class PreviewFrame {
   private iframe: HTMLIFrameElement | undefined;
@@ -221,7 +171,7 @@ export class PreviewFrame {
     }
     if (httpOrigin(url) !== undefined) {
       try {
-        await (early?.result ?? (this.options.probe ?? defaultProbe)(url));
+        await (early?.result ?? (this.options.probe ?? probeReachable)(url));
       } catch (error) {
         if (generation !== this.loadGeneration || this.disposed) return;
         if (this.awaitingFrame && this.options.show) {

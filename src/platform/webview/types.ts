@@ -31,9 +31,9 @@ export type NavigationCause = 'link' | 'form' | 'history' | 'reload' | 'other';
 
 /**
  * A navigation about to happen, in the main frame or in an iframe. `cause` is
- * reported by iOS, by the preview's links and for new windows; Android's
- * library event carries none, and then an address this web view has already
- * loaded counts as a load rather than a link.
+ * reported by iOS, by the preview's links and for new windows. Android's
+ * library event always says "other", which tells nothing, so there an address
+ * this web view has already loaded counts as a load rather than a link.
  */
 export type NavigationRequest = { url: string; isMainFrame: boolean; cause?: NavigationCause };
 
@@ -114,10 +114,3 @@ export type WebViewProps = {
    */
   onDownload?(request: DownloadRequest): void;
 };
-
-/**
- * Readies the first load of an address a web view is about to show (home,
- * while the welcome screen waits). The preview checks it is reachable ahead;
- * a device's web view reports a failed load itself, so there it does nothing.
- */
-export type ProbeAhead = (url: string) => void;

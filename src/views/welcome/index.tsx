@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppGlobals, Env } from '../../constants/env';
-import { probeAhead } from '../../platform/webview';
+import { probeAhead } from '../../platform/probe_ahead';
 import { AppLinks } from '../../service/app_links';
 import { RouteService } from '../../service/route';
 import { WechatService } from '../../service/wechat';

@@ -4,7 +4,8 @@
 import { pageToApp, type PageToAppBody } from '@quorvi/protocol/preview_protocol';
 import * as fc from 'fast-check';
 
-import { AHEAD_MS, PreviewFrame, probeAhead, UNANNOUNCED_PAGE_URL } from '../preview_frame';
+import { PreviewFrame, UNANNOUNCED_PAGE_URL } from '../preview_frame';
+import { AHEAD_MS, probeAhead } from '../probe_ahead';
 
 const MOBILE = 'https://m.example';
 
