@@ -5,31 +5,34 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 import type { BridgeObserver } from '../components/webpage/bridge/observer';
+import { cachedUntilFailure } from '../utils/cached_until_failure';
 import { errorText, log } from '../utils/log';
 import type { BridgePanel } from './gate_types';
 import { heldObserver } from './held_observer';
 
 type PreviewInspector = typeof import('./inspector/preview');
 
-let loading: Promise<PreviewInspector> | undefined;
-
-/** The inspector's chunk; a failed load is logged and tried again at the next ask. */
-function loadInspector(): Promise<PreviewInspector> {
-  loading ??= import('./inspector/preview').catch((e: unknown) => {
-    loading = undefined;
-    log(`the bridge inspector did not load: ${errorText(e)}`);
-    throw e;
-  });
-  return loading;
-}
-
 const held = heldObserver();
 
+/**
+ * The inspector's chunk, its observer taking over from the held one once it
+ * is there; a failed load is logged and tried again at the next ask.
+ */
+const inspectorChunk = cachedUntilFailure(() =>
+  import('./inspector/preview').then(
+    (module: PreviewInspector) => {
+      held.arrive(module.previewBridgeObserver());
+      return module;
+    },
+    (e: unknown) => {
+      log(`the bridge inspector did not load: ${errorText(e)}`);
+      throw e;
+    },
+  ),
+);
+
 function startInspector(): void {
-  loadInspector().then(
-    (module) => held.arrive(module.previewBridgeObserver()),
-    () => undefined,
-  );
+  inspectorChunk.get().catch(() => undefined);
 }
 
 /**
@@ -54,11 +57,8 @@ function NoInspector(_props: PanelProps) {
 }
 
 const InspectorPanel = lazy<ComponentType<PanelProps>>(() =>
-  loadInspector().then(
-    (module) => {
-      held.arrive(module.previewBridgeObserver());
-      return { default: module.BridgeInspectorPanel };
-    },
+  inspectorChunk.get().then(
+    (module) => ({ default: module.BridgeInspectorPanel }),
     () => ({ default: NoInspector }),
   ),
 );

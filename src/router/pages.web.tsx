@@ -10,25 +10,24 @@ import {
   type ComponentType,
 } from 'react';
 
+import { cachedUntilFailure } from '../utils/cached_until_failure';
 import { errorText, log } from '../utils/log';
 
 type PageSet = typeof import('./page_set');
 
-let loading: Promise<PageSet> | undefined;
 let loaded: PageSet | undefined;
 
 /** The pages' chunk; a failed load is logged and tried again at the next ask. */
-function loadPages(): Promise<PageSet> {
-  loading ??= import('./page_set').then(
-    (pages) => (loaded = pages),
+const pagesChunk = cachedUntilFailure(() =>
+  import('./page_set').then(
+    (pages: PageSet) => (loaded = pages),
     (e: unknown) => {
-      loading = undefined;
       log(`the pages did not load: ${errorText(e)}`);
       throw e;
     },
-  );
-  return loading;
-}
+  ),
+);
+const loadPages = () => pagesChunk.get();
 
 /**
  * One page of the chunk. Once the chunk is there it is drawn at once: a lazy
