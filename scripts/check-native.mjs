@@ -221,16 +221,18 @@ try {
       native =
         config.dependencies?.['@react-native-community/netinfo']?.platforms?.[platform] ?? {};
     } catch {
-      native = {};
+      // Not linked: the check below fails.
     }
+    const manifest =
+      typeof native.sourceDir === 'string'
+        ? join(native.sourceDir, 'src/main/AndroidManifest.xml')
+        : undefined;
     const linkedHere =
       platform === 'ios'
         ? typeof native.podspecPath === 'string' && existsSync(native.podspecPath)
-        : typeof native.sourceDir === 'string' &&
-          existsSync(join(native.sourceDir, 'src/main/AndroidManifest.xml')) &&
-          readFileSync(join(native.sourceDir, 'src/main/AndroidManifest.xml'), 'utf8').includes(
-            'android.permission.ACCESS_NETWORK_STATE',
-          );
+        : manifest !== undefined &&
+          existsSync(manifest) &&
+          readFileSync(manifest, 'utf8').includes('android.permission.ACCESS_NETWORK_STATE');
     check(`autolinking (${platform}): @react-native-community/netinfo is linked`, linkedHere);
   }
   // The App Store payment queue's delegate is set by this module's app-delegate subscriber.

@@ -417,13 +417,28 @@ function text(value) {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** Answers of autolinking commands already run: the project does not change during a check. */
+const autolinked = new Map();
+
 /**
- * The same autolinking command the generated settings.gradle and Podfile run.
+ * The same autolinking command the generated settings.gradle and Podfile run;
+ * each command runs once per process (its answer is only read).
  * @param {string} projectRoot
  * @param {string[]} args
  * @returns {unknown}
  */
 function autolinking(projectRoot, args) {
+  const key = [projectRoot, ...args].join('\0');
+  if (!autolinked.has(key)) autolinked.set(key, runAutolinking(projectRoot, args));
+  return autolinked.get(key);
+}
+
+/**
+ * @param {string} projectRoot
+ * @param {string[]} args
+ * @returns {unknown}
+ */
+function runAutolinking(projectRoot, args) {
   const result = spawnSync(
     process.execPath,
     [

@@ -27,6 +27,7 @@ const { NoSuchFrameError, StaleElementReferenceError } = webDriverErrors;
 
 /** How long a frame may keep being replaced before a command gives up. */
 const REPLACED_FRAME_CAP_MS = 15_000;
+const RETRY_PAUSE_MS = 20;
 
 type WebKitFound = { driver: string; miniBrowser: string; xvfb: string };
 
@@ -96,6 +97,8 @@ class WebKitFrame implements EngineFrame {
         const replaced =
           error instanceof NoSuchFrameError || error instanceof StaleElementReferenceError;
         if (!replaced || Date.now() > until) throw error;
+        // A moment for the rebuild to go on before the driver asks again.
+        await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
       }
     }
   }
