@@ -1,8 +1,9 @@
 // `npm run bench [-- --quick] [-- --only=bridge|preview]`: the bridge's figures
-// in node and the browser preview's in Chromium, one table with each aim and
+// in node (from one bundle, as phones run the app: bundled.ts) and the browser
+// preview's in Chromium, one table with each aim and
 // whether its median meets it. Machines here are noisy: the run exits 0 whether
 // aims are met or not, and fails only when a bench itself breaks.
-import { bridgeFigures } from './bridge.bench';
+import { bundledFigures } from './bundled';
 import { previewFigures } from './preview';
 import { printTable, type Row } from './table';
 
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   if (only === undefined || only === 'bridge') {
     console.log(`bridge figures (node${quick ? ', quick' : ''}) ...`);
-    const bridge = await bridgeFigures(mode);
+    const bridge = await bundledFigures('bench/bridge_main.ts', quick ? ['--quick'] : []);
     rows.push(...bridge.rows);
     notes.push(...bridge.notes);
   }
