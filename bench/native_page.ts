@@ -74,12 +74,22 @@ export function minimalEvaluation(id: string, expression: string): string {
   return `${WRAPPER_START}\n${ID_MARK}${JSON.stringify(id)};\n})(function () { return (${expression}); });`;
 }
 
+// Where the last wrapper had its id. The stand-in does the page's part, which
+// on a phone runs in the web view's own process: it must cost the same for a
+// wrapper whose id is written further in, so a wrapper shaped as the last one
+// is read where that one had it, not searched again.
+let lastIdAt = 0;
+
 /** The evaluation id written into a reply wrapper (see evaluationScript), before the expression. */
 function evaluationId(script: string): string | undefined {
   // Not startsWith: on a string built of pieces V8 takes a slow path there.
   if (script.slice(0, WRAPPER_START.length) !== WRAPPER_START) return undefined;
-  const at = script.indexOf(ID_MARK);
-  if (at === -1) return undefined;
+  let at = lastIdAt;
+  if (script.slice(at, at + ID_MARK.length) !== ID_MARK) {
+    at = script.indexOf(ID_MARK);
+    if (at === -1) return undefined;
+    lastIdAt = at;
+  }
   const end = script.indexOf(';', at);
   const id: unknown = JSON.parse(script.slice(at + ID_MARK.length, end));
   return typeof id === 'string' ? id : undefined;
