@@ -34,8 +34,10 @@ const BARE_AIM = 2;
 const JSON_AIM = 1.5;
 const STARTUP_AIM_MS = 100;
 const KEY = 'bench';
-/** Longer than the inspector's quiet time (src/devtools/inspector/quiet_console.ts). */
-const QUIET_APP_MS = 120;
+/** How every inspector line starts (src/devtools/inspector/observer.ts). */
+const LINE_START = '[AppSDK] ';
+/** Longer than any side's lines take to come out; past it the bench is broken. */
+const LINES_TIMEOUT_MS = 60_000;
 // The JSON echo's message names both page functions, as callText's do.
 const CALLBACK = 'window.__quorvi_cb_1_k3x9';
 const FAIL = 'window.__quorvi_fail_1_k3x9';
@@ -179,9 +181,45 @@ async function quietPage(page: Page): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Counts the inspector's lines the app prints (a hundred may share one console
+ * call), so that a side can wait for all the lines of the calls before it.
+ */
+function inspectorLines(page: Page): { expect(calls: number): void; allPrinted(): Promise<void> } {
+  let printed = 0;
+  let expected = 0;
+  const waiting: (() => void)[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith(LINE_START)) return;
+    printed += text.split(`\n${LINE_START}`).length;
+    if (printed >= expected) for (const resolve of waiting.splice(0)) resolve();
+  });
+  return {
+    expect: (calls) => {
+      expected += calls;
+    },
+    allPrinted: () => {
+      if (printed >= expected) return Promise.resolve();
+      const missing = expected - printed;
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`${missing} inspector lines never came`)),
+          LINES_TIMEOUT_MS,
+        );
+        waiting.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    },
+  };
+}
+
 async function roundTrips(page: Page, frame: Frame, appUrl: string, mode: Mode): Promise<Figures> {
   const rows: Row[] = [];
   const notes: string[] = [];
+  const lines = inspectorLines(page);
   await page.evaluate(INSTALL_ECHO);
   await frame.evaluate(loops(appUrl));
   const perMb: { label: string; ms: number }[] = [];
@@ -201,13 +239,16 @@ async function roundTrips(page: Page, frame: Frame, appUrl: string, mode: Mode):
       1,
       Math.min(mode.quick ? 1000 : 2000, Math.round(((mode.quick ? 1 : 2) * MB) / message.length)),
     );
-    // Each side starts on a quiet app: the inspector prints the last side's
-    // console lines once the bridge has been quiet (about 3 us a call, a
-    // hundred lines to a console call), and they must not land in the next
-    // side's time, the floor's least of all.
+    // Each side starts on a quiet app: the inspector masks and prints the
+    // last side's calls once the bridge has been quiet, and that work must not
+    // land in the next side's time (with the driver listening to the console,
+    // it costs tens of microseconds a call).
     const run = (side: 'call' | 'bridge' | 'json' | 'bare') => async () => {
-      await new Promise((resolve) => setTimeout(resolve, QUIET_APP_MS));
-      return Number(await frame.evaluate(`window.__bench.${side}(${n})`));
+      await lines.allPrinted();
+      const ms = Number(await frame.evaluate(`window.__bench.${side}(${n})`));
+      // One line for each call the bridge served.
+      if (side === 'call' || side === 'bridge') lines.expect(n);
+      return ms;
     };
     const big = chars >= 100 * KB;
     const options = { rounds: mode.quick ? 3 : big ? 7 : 15, warmup: 1 };
