@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 
 import { isRecord } from '../src/utils/is_record';
 import type { Figures, Row } from './table';
+import { STAND_INS } from './web_resolution.cjs';
 
 const ROOT = join(__dirname, '..');
 
@@ -25,7 +26,7 @@ async function bundle(entry: string, outfile: string): Promise<void> {
     target: 'node20',
     // A platform folder's web binding (no folder has a plain index and a web one).
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.cjs', '.mjs', '.json'],
-    alias: { 'expo-constants': join(ROOT, 'test/support/expo-constants.ts') },
+    alias: STAND_INS,
     packages: 'external',
     logLevel: 'warning',
   });
@@ -79,7 +80,12 @@ export async function bundledFigures(entry: string, args: readonly string[]): Pr
           : reject(new Error(`${entry} exited with ${code}`)),
       );
     });
-    const figures: unknown = JSON.parse(output.trim().split('\n').at(-1) ?? '');
+    let figures: unknown;
+    try {
+      figures = JSON.parse(output.trim().split('\n').at(-1) ?? '');
+    } catch {
+      figures = undefined;
+    }
     if (!isFigures(figures)) throw new Error(`${entry} printed no figures`);
     return figures;
   } finally {

@@ -1,8 +1,8 @@
 // `npm run bench [-- --quick] [-- --only=bridge|preview]`: the bridge's figures
 // in node (from one bundle, as phones run the app: bundled.ts) and the browser
-// preview's in Chromium, one table with each aim and
-// whether its median meets it. Machines here are noisy: the run exits 0 whether
-// aims are met or not, and fails only when a bench itself breaks.
+// preview's in Chromium, one table with each aim and whether its median meets
+// it. Machines here are noisy: the run exits 0 whether aims are met or not, and
+// fails only when a bench itself breaks.
 import { bundledFigures } from './bundled';
 import { previewFigures } from './preview';
 import { printTable, type Row } from './table';

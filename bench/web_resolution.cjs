@@ -6,6 +6,8 @@ const Module = require('node:module');
 const STAND_INS = {
   'expo-constants': require.resolve('../test/support/expo-constants.ts'),
 };
+// The bundled bench (bundled.ts) resolves the same stand-ins.
+module.exports = { STAND_INS };
 
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function resolveLikeWeb(request, parent, ...rest) {
