@@ -45,7 +45,8 @@ export type CoreOptions = {
 };
 
 // iOS names WKNavigationAction's navigationType (RNCWebViewImpl.m,
-// decidePolicyForNavigationAction); Android's event has no such member.
+// decidePolicyForNavigationAction). Android tells nothing: its blocking event
+// has no such member, and its fallback event always says "other".
 const CAUSES: Readonly<Record<string, NavigationCause>> = {
   click: 'link',
   formsubmit: 'form',
